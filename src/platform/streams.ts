@@ -1,0 +1,17 @@
+/** Every stream in the app is a subscription that hands back its own teardown. */
+export type Unsubscribe = () => void;
+
+export interface Stream<T> {
+  subscribe(listener: (value: T) => void): Unsubscribe;
+}
+
+/** Incoming bytes of a link, with separate handlers for data, failure and end of stream. */
+export interface ByteHandlers {
+  onData(bytes: Uint8Array): void;
+  onError(error: unknown): void;
+  onDone(): void;
+}
+
+export interface ByteStream {
+  listen(handlers: ByteHandlers): Unsubscribe;
+}

@@ -1,0 +1,170 @@
+/**
+ * The JSON forms a trip leaves the model in: the summary of totals, the full trip (summary and sample
+ * rows), the active-trip form that survives a killed app, and the trip file the store writes. Stored files
+ * and the sync service depend on the exact keys, their order and their rounding.
+ */
+import { fixed, whole } from '../common/numbers.ts';
+import { isoText, parseIso } from '../common/time.ts';
+import { TripSample, type SampleRow } from './trip_sample.ts';
+
+export type JsonObject = Record<string, unknown>;
+
+/** The summary as the model writes it. Summaries read back from storage or the service are plain `JsonObject`s. */
+export type TripSummary = {
+  startedAt: string;
+  endedAt: string | null;
+  durationSec: number;
+  distanceKm: number;
+  fuelL: number;
+  kmPerL: number | null;
+  costInr: number;
+  avgSpeedKmh: number;
+  maxSpeedKmh: number;
+  maxRpm: number;
+  idleMin: number;
+  hasLocation: boolean;
+  insights?: JsonObject;
+  endReason?: string;
+  simulated?: true;
+  carId?: string;
+  carName?: string;
+  fuelScale?: number;
+  note: string;
+};
+
+export type FullTripJson = { summary: TripSummary; samples: SampleRow[] };
+export type ActiveTripJson = FullTripJson & { id: string };
+export type TripFileJson = { summary: JsonObject; samples: readonly JsonObject[] };
+
+export const estimateNote = 'fuel is estimated from engine data, not measured';
+
+/** Below these totals a mileage figure would be noise, so the summary leaves it null. */
+const minKmPerLFuel = 0.005;
+const minKmPerLDistance = 0.2;
+
+/** What the summary reads of a trip. */
+export interface TripFigures {
+  readonly startedAt: Date;
+  readonly endedAt: Date | undefined;
+  readonly lastAt: Date | undefined;
+  readonly durationSec: number;
+  readonly avgSpeed: number;
+  readonly distanceKm: number;
+  readonly fuelL: number;
+  readonly pricePerL: number;
+  readonly maxSpeedKmh: number;
+  readonly maxRpm: number;
+  readonly idleSec: number;
+  readonly hasLocation: boolean;
+  readonly insights: JsonObject | undefined;
+  readonly endReason: string;
+  readonly simulated: boolean;
+  readonly carId: string;
+  readonly carName: string;
+  readonly fuelScale: number;
+  readonly samples: readonly TripSample[];
+}
+
+export function summaryJson(trip: TripFigures): TripSummary {
+  const { distanceKm, fuelL } = trip;
+  const end = trip.endedAt ?? trip.lastAt;
+  const optional: Partial<TripSummary> = {};
+  const insights = trip.insights;
+  if (insights) optional.insights = insights;
+  if (trip.endReason !== '') optional.endReason = trip.endReason;
+  if (trip.simulated) optional.simulated = true;
+  if (trip.carId !== '') optional.carId = trip.carId;
+  if (trip.carName !== '') optional.carName = trip.carName;
+  if (trip.fuelScale !== 1) optional.fuelScale = trip.fuelScale;
+  return {
+    startedAt: isoText(trip.startedAt),
+    endedAt: end ? isoText(end) : null,
+    durationSec: whole(trip.durationSec),
+    distanceKm: fixed(distanceKm, 2),
+    fuelL: fixed(fuelL, 3),
+    kmPerL: fuelL > minKmPerLFuel && distanceKm > minKmPerLDistance ? fixed(distanceKm / fuelL, 1) : null,
+    costInr: fixed(fuelL * trip.pricePerL, 1),
+    avgSpeedKmh: fixed(trip.avgSpeed, 1),
+    maxSpeedKmh: whole(trip.maxSpeedKmh),
+    maxRpm: whole(trip.maxRpm),
+    idleMin: fixed(trip.idleSec / 60, 1),
+    hasLocation: trip.hasLocation,
+    ...optional,
+    note: estimateNote,
+  };
+}
+
+export function fullTripJson(trip: TripFigures): FullTripJson {
+  return { summary: summaryJson(trip), samples: trip.samples.map((s) => s.toJson()) };
+}
+
+export function activeTripJson(trip: TripFigures & { readonly id: string }): ActiveTripJson {
+  return { ...fullTripJson(trip), id: trip.id };
+}
+
+export function tripFileJson(summary: JsonObject, samples: readonly JsonObject[]): TripFileJson {
+  return { summary, samples };
+}
+
+/** What an active-trip file gives back to resume a recording trip from. */
+export interface ResumedTrip {
+  id: string;
+  startedAt: Date;
+  lastAt: Date | undefined;
+  distanceKm: number;
+  fuelL: number;
+  idleSec: number;
+  maxSpeedKmh: number;
+  maxRpm: number;
+  simulated: boolean;
+  carId: string;
+  carName: string;
+  fuelScale: number;
+  samples: TripSample[];
+}
+
+/** Reads the active-trip form; throws when it does not have that shape, so the caller can fall back. */
+export function readActiveTrip(json: unknown): ResumedTrip {
+  const top = objectOf(json, 'The active trip');
+  const summary = objectOf(top['summary'], 'The trip summary');
+  const id = top['id'];
+  if (typeof id !== 'string') throw new TypeError('The active trip has no text "id"');
+  const startedAt = parseIso(summary['startedAt']);
+  if (!startedAt) throw new TypeError('The trip summary has no readable "startedAt"');
+  const rows = top['samples'];
+  if (rows !== undefined && rows !== null && !Array.isArray(rows)) throw new TypeError('"samples" is not a list');
+  return {
+    id,
+    startedAt,
+    lastAt: parseIso(summary['endedAt']),
+    distanceKm: numberOf(summary, 'distanceKm', 0),
+    fuelL: numberOf(summary, 'fuelL', 0),
+    idleSec: numberOf(summary, 'idleMin', 0) * 60,
+    maxSpeedKmh: numberOf(summary, 'maxSpeedKmh', 0),
+    maxRpm: numberOf(summary, 'maxRpm', 0),
+    simulated: summary['simulated'] === true,
+    carId: textOf(summary, 'carId'),
+    carName: textOf(summary, 'carName'),
+    fuelScale: numberOf(summary, 'fuelScale', 1),
+    samples: (rows ?? []).map((row: unknown) => TripSample.fromJson(row)),
+  };
+}
+
+function objectOf(json: unknown, what: string): JsonObject {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError(`${what} is not an object`);
+  return json as JsonObject;
+}
+
+function numberOf(json: JsonObject, key: string, fallback: number): number {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
+  return value;
+}
+
+function textOf(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}

@@ -9,10 +9,10 @@ import {
   summaryJson,
   type ActiveTripJson,
   type FullTripJson,
-  type JsonObject,
   type TripFigures,
   type TripSummary,
 } from './trip_json.ts';
+import { TripInsights, type TripInsightsJson } from './trip_insights.ts';
 import { TripSample } from './trip_sample.ts';
 
 export { TripSample } from './trip_sample.ts';
@@ -126,8 +126,9 @@ export class Trip implements TripFigures {
     return this.samples.some((s) => s.hasPosition);
   }
 
-  get insights(): JsonObject | undefined {
-    return undefined;
+  /** The driving analysis of the samples so far, or undefined when the trip is too short for one. */
+  get insights(): TripInsightsJson | undefined {
+    return TripInsights.of(this.samples, this.pricePerL)?.toJson();
   }
 
   summaryJson(): TripSummary {

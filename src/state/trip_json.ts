@@ -5,9 +5,11 @@
  */
 import { fixed, whole } from '../common/numbers.ts';
 import { isoText, parseIso } from '../common/time.ts';
+import { jsonObject, listField, numberField, textField, type JsonObject } from './json_fields.ts';
+import type { TripInsightsJson } from './trip_insights.ts';
 import { TripSample, type SampleRow } from './trip_sample.ts';
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject } from './json_fields.ts';
 
 /** The summary as the model writes it. Summaries read back from storage or the service are plain `JsonObject`s. */
 export type TripSummary = {
@@ -23,7 +25,7 @@ export type TripSummary = {
   maxRpm: number;
   idleMin: number;
   hasLocation: boolean;
-  insights?: JsonObject;
+  insights?: TripInsightsJson;
   endReason?: string;
   simulated?: true;
   carId?: string;
@@ -56,7 +58,7 @@ export interface TripFigures {
   readonly maxRpm: number;
   readonly idleSec: number;
   readonly hasLocation: boolean;
-  readonly insights: JsonObject | undefined;
+  readonly insights: TripInsightsJson | undefined;
   readonly endReason: string;
   readonly simulated: boolean;
   readonly carId: string;
@@ -125,46 +127,25 @@ export interface ResumedTrip {
 
 /** Reads the active-trip form; throws when it does not have that shape, so the caller can fall back. */
 export function readActiveTrip(json: unknown): ResumedTrip {
-  const top = objectOf(json, 'The active trip');
-  const summary = objectOf(top['summary'], 'The trip summary');
+  const top = jsonObject(json, 'The active trip');
+  const summary = jsonObject(top['summary'], 'The trip summary');
   const id = top['id'];
   if (typeof id !== 'string') throw new TypeError('The active trip has no text "id"');
   const startedAt = parseIso(summary['startedAt']);
   if (!startedAt) throw new TypeError('The trip summary has no readable "startedAt"');
-  const rows = top['samples'];
-  if (rows !== undefined && rows !== null && !Array.isArray(rows)) throw new TypeError('"samples" is not a list');
   return {
     id,
     startedAt,
     lastAt: parseIso(summary['endedAt']),
-    distanceKm: numberOf(summary, 'distanceKm', 0),
-    fuelL: numberOf(summary, 'fuelL', 0),
-    idleSec: numberOf(summary, 'idleMin', 0) * 60,
-    maxSpeedKmh: numberOf(summary, 'maxSpeedKmh', 0),
-    maxRpm: numberOf(summary, 'maxRpm', 0),
+    distanceKm: numberField(summary, 'distanceKm') ?? 0,
+    fuelL: numberField(summary, 'fuelL') ?? 0,
+    idleSec: (numberField(summary, 'idleMin') ?? 0) * 60,
+    maxSpeedKmh: numberField(summary, 'maxSpeedKmh') ?? 0,
+    maxRpm: numberField(summary, 'maxRpm') ?? 0,
     simulated: summary['simulated'] === true,
-    carId: textOf(summary, 'carId'),
-    carName: textOf(summary, 'carName'),
-    fuelScale: numberOf(summary, 'fuelScale', 1),
-    samples: (rows ?? []).map((row: unknown) => TripSample.fromJson(row)),
+    carId: textField(summary, 'carId'),
+    carName: textField(summary, 'carName'),
+    fuelScale: numberField(summary, 'fuelScale') ?? 1,
+    samples: listField(top, 'samples').map((row) => TripSample.fromJson(row)),
   };
-}
-
-function objectOf(json: unknown, what: string): JsonObject {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError(`${what} is not an object`);
-  return json as JsonObject;
-}
-
-function numberOf(json: JsonObject, key: string, fallback: number): number {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
-  return value;
-}
-
-function textOf(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
 }

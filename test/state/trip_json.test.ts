@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Trip } from '../../src/state/trip.ts';
+import { TripInsights } from '../../src/state/trip_insights.ts';
 
 const start = new Date('2024-05-01T06:30:00.000Z');
 const at = (sec: number) => new Date(start.getTime() + sec * 1000);
@@ -70,6 +71,16 @@ describe('trip summary', () => {
       'note',
     ]);
     expect(summary.hasLocation).toBe(false);
+  });
+
+  test('insights follow "hasLocation" once the trip is long enough for them', () => {
+    const trip = new Trip('t1', start, 100);
+    for (let sec = 0; sec < 59; sec++) trip.add(at(sec), { speed: 60, rpm: 2000, lph: 4 });
+    expect(trip.summaryJson()).not.toHaveProperty('insights');
+    trip.add(at(59), { speed: 60, rpm: 2000, lph: 4 });
+    const summary = trip.summaryJson();
+    expect(summary.insights).toEqual(TripInsights.of(trip.samples, 100)!.toJson());
+    expect(Object.keys(summary).slice(11, 13)).toEqual(['hasLocation', 'insights']);
   });
 
   test.each([

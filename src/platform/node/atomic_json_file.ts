@@ -1,0 +1,110 @@
+import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
+import { dirname } from 'node:path';
+
+/** Where plumbing says what it did to the user's files (a set-aside copy, a skipped entry). */
+export type Warn = (line: string) => void;
+
+export const warnOnStderr: Warn = (line) => process.stderr.write(line + '\n');
+
+export type JsonObject = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
+}
+
+/**
+ * One JSON object kept in one file. Every change replaces the file whole through a temporary file
+ * that is synced and renamed over it, so a crash leaves either the old or the new file, never half
+ * of one. Reads and writes run one after another in call order, so two quick writes never
+ * interleave and a read always sees the writes made before it.
+ */
+export class AtomicJsonFile {
+  private chain: Promise<unknown> = Promise.resolve();
+  private readonly mode: number;
+  private readonly warn: Warn;
+
+  constructor(
+    readonly path: string,
+    options: { mode?: number; warn?: Warn } = {},
+  ) {
+    this.mode = options.mode ?? 0o666;
+    this.warn = options.warn ?? warnOnStderr;
+  }
+
+  /** The stored object; empty when the file is missing or had to be set aside as unreadable. */
+  read(): Promise<JsonObject> {
+    return this.serial(() => this.readNow());
+  }
+
+  /** Replaces the stored object. `value` is serialised at once, so later changes to it are not written. */
+  write(value: JsonObject): Promise<void> {
+    const text = JSON.stringify(value, null, 2) + '\n';
+    return this.serial(() => this.replace(text));
+  }
+
+  /** Reads, changes and writes back as one step that no other read or write can come between. */
+  update(change: (current: JsonObject) => JsonObject): Promise<void> {
+    return this.serial(async () => {
+      const next = change(await this.readNow());
+      await this.replace(JSON.stringify(next, null, 2) + '\n');
+    });
+  }
+
+  private serial<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(job);
+    this.chain = run.catch(() => {});
+    return run;
+  }
+
+  private async readNow(): Promise<JsonObject> {
+    let text: string;
+    try {
+      text = await readFile(this.path, 'utf8');
+    } catch (error) {
+      if (isMissing(error)) return {};
+      throw error;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // The parser's own message quotes the file's text, which may hold a secret: never pass it on.
+      return this.setAside('it is not valid JSON');
+    }
+    return isJsonObject(parsed) ? parsed : this.setAside('it does not hold a JSON object');
+  }
+
+  /** Moves an unreadable file out of the way instead of overwriting it on the next write. */
+  private async setAside(reason: string): Promise<JsonObject> {
+    const aside = `${this.path}.corrupt-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    await rename(this.path, aside);
+    this.warn(`velmora: could not read ${this.path} because ${reason}; kept it as ${aside} and started empty`);
+    return {};
+  }
+
+  private async replace(text: string): Promise<void> {
+    await mkdir(dirname(this.path), { recursive: true, mode: 0o700 });
+    const temp = `${this.path}.${process.pid}.tmp`;
+    // A leftover from a crash may carry another mode; creating afresh ('wx') gives the file ours from its first byte.
+    await unlink(temp).catch((error: unknown) => {
+      if (!isMissing(error)) throw error;
+    });
+    try {
+      const handle = await open(temp, 'wx', this.mode);
+      try {
+        await handle.writeFile(text, 'utf8');
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temp, this.path);
+    } catch (error) {
+      await unlink(temp).catch(() => {});
+      throw error;
+    }
+  }
+}

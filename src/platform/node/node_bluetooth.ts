@@ -1,0 +1,120 @@
+import { SerialPort, type SerialPortMock } from 'serialport';
+import { Broadcast } from '../../common/broadcast.ts';
+import type { BluetoothClassic, BluetoothConnection, BluetoothState, BondedDevice } from '../bluetooth.ts';
+import type { ByteHandlers, ByteStream, Unsubscribe } from '../streams.ts';
+import type { TcpClient, TcpSocket } from '../tcp.ts';
+import { findAdapter, type HostConfig } from './host_config.ts';
+
+/** A serial port, not yet opened: the real one, or serialport's mock in tests. */
+export type SerialDevice = SerialPort | SerialPortMock;
+
+export type SerialOpener = (device: string, baudRate: number) => SerialDevice;
+
+const openRealSerial: SerialOpener = (path, baudRate) => new SerialPort({ path, baudRate, autoOpen: false });
+
+/** How long a "tcp" adapter entry may take to accept, like a Bluetooth connect that gives up. */
+export const tcpAdapterConnectTimeoutMs = 8000;
+
+/** An open serial device as a Bluetooth classic connection. */
+class SerialConnection implements BluetoothConnection {
+  readonly input: ByteStream = { listen: (handlers) => this.listen(handlers) };
+  readonly output = { add: (bytes: Uint8Array) => this.add(bytes) };
+  private finishing: Promise<void> | undefined;
+
+  constructor(private readonly port: SerialDevice) {}
+
+  private listen(handlers: ByteHandlers): Unsubscribe {
+    const onData = (chunk: Buffer) => handlers.onData(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length));
+    const onError = (error: Error) => handlers.onError(error);
+    const onClose = () => handlers.onDone();
+    this.port.on('data', onData);
+    this.port.on('error', onError);
+    this.port.on('close', onClose);
+    return () => {
+      this.port.off('data', onData);
+      this.port.off('error', onError);
+      this.port.off('close', onClose);
+    };
+  }
+
+  private add(bytes: Uint8Array): void {
+    // Refuse at once rather than let the bytes wait for a port that will never take them.
+    if (this.finishing || !this.port.isOpen) throw new Error('The serial device is closed');
+    this.port.write(Buffer.from(bytes));
+  }
+
+  finish(): Promise<void> {
+    return (this.finishing ??= this.drainThenClose());
+  }
+
+  private async drainThenClose(): Promise<void> {
+    if (!this.port.isOpen) return;
+    // A drain that fails (the device went away) still ends in closing the port.
+    await new Promise<void>((done) => this.port.drain(() => done()));
+    if (!this.port.isOpen) return;
+    await new Promise<void>((done, fail) => this.port.close((error) => (error ? fail(error) : done())));
+  }
+}
+
+function tcpConnection(socket: TcpSocket): BluetoothConnection {
+  return {
+    input: socket,
+    output: { add: (bytes) => socket.write(bytes) },
+    finish: async () => socket.close(),
+  };
+}
+
+/**
+ * Bluetooth classic as the host configuration describes it: the paired adapters are the configured
+ * ones, and connecting opens the serial device (or, for testing, the TCP address) behind an
+ * adapter's address. Nothing that is not configured can be opened.
+ */
+export class NodeBluetooth implements BluetoothClassic {
+  private readonly stateChanges = new Broadcast<BluetoothState>();
+  private readonly openSerial: SerialOpener;
+
+  constructor(
+    private readonly config: HostConfig,
+    private readonly tcp: TcpClient,
+    options: { openSerial?: SerialOpener } = {},
+  ) {
+    this.openSerial = options.openSerial ?? openRealSerial;
+  }
+
+  async isEnabled(): Promise<boolean> {
+    return this.config.bluetoothEnabled;
+  }
+
+  /** The configuration is read once, so the state never changes while the host runs. */
+  states(): Broadcast<BluetoothState> {
+    return this.stateChanges;
+  }
+
+  async requestEnable(): Promise<boolean> {
+    return this.config.bluetoothEnabled;
+  }
+
+  async bondedDevices(): Promise<BondedDevice[]> {
+    return this.config.adapters.map(({ name, address }) => ({ name, address }));
+  }
+
+  async connect(address: string): Promise<BluetoothConnection | undefined> {
+    const adapter = findAdapter(this.config, address);
+    if (!adapter || !this.config.bluetoothEnabled) return undefined;
+    const { link } = adapter;
+    if (link.kind === 'tcp') {
+      return tcpConnection(await this.tcp.connect(link.host, link.port, tcpAdapterConnectTimeoutMs));
+    }
+    const port = this.openSerial(link.device, link.baudRate);
+    // An 'error' event nobody listens to would be thrown out of the event loop and end the process.
+    port.on('error', () => {});
+    await new Promise<void>((done, fail) =>
+      port.open((error) =>
+        error
+          ? fail(new Error(`Cannot open ${link.device} for ${adapter.name}: ${error.message}`, { cause: error }))
+          : done(),
+      ),
+    );
+    return new SerialConnection(port);
+  }
+}

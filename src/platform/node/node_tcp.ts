@@ -1,0 +1,66 @@
+import { connect, type Socket } from 'node:net';
+import type { ByteHandlers, Unsubscribe } from '../streams.ts';
+import type { TcpClient, TcpSocket } from '../tcp.ts';
+
+/** TCP over node:net, for the headless runner and the host's link bridge. */
+export class NodeTcpClient implements TcpClient {
+  connect(host: string, port: number, timeoutMs: number): Promise<TcpSocket> {
+    return new Promise((resolve, reject) => {
+      const socket = connect({ host, port });
+      const refused = (error: Error) => {
+        clearTimeout(timer);
+        reject(error);
+      };
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(Object.assign(new Error(`connect ETIMEDOUT ${host}:${port}`), { code: 'ETIMEDOUT' }));
+      }, timeoutMs);
+      socket.once('error', refused);
+      socket.once('connect', () => {
+        clearTimeout(timer);
+        socket.off('error', refused);
+        socket.setNoDelay(true);
+        resolve(new NodeTcpSocket(socket));
+      });
+    });
+  }
+}
+
+/** An open socket; the error handler is attached from the start, so a reset never goes unhandled. */
+class NodeTcpSocket implements TcpSocket {
+  private readonly listeners = new Set<ByteHandlers>();
+  private done = false;
+
+  constructor(private readonly socket: Socket) {
+    socket.on('data', (data: Buffer) => {
+      const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      for (const l of [...this.listeners]) l.onData(bytes);
+    });
+    socket.on('error', (error) => {
+      for (const l of [...this.listeners]) l.onError(error);
+    });
+    // "end" is the far side's orderly close; "close" also follows a reset or our own destroy.
+    socket.on('end', () => this.finish());
+    socket.on('close', () => this.finish());
+  }
+
+  listen(handlers: ByteHandlers): Unsubscribe {
+    this.listeners.add(handlers);
+    return () => this.listeners.delete(handlers);
+  }
+
+  write(bytes: Uint8Array): void {
+    if (this.socket.destroyed || !this.socket.writable) throw new Error('socket is closed');
+    this.socket.write(bytes);
+  }
+
+  close(): void {
+    this.socket.destroy();
+  }
+
+  private finish(): void {
+    if (this.done) return;
+    this.done = true;
+    for (const l of [...this.listeners]) l.onDone();
+  }
+}

@@ -1,5 +1,5 @@
 import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { dirname, resolve } from 'node:path';
 
 /** Where plumbing says what it did to the user's files (a set-aside copy, a skipped entry). */
 export type Warn = (line: string) => void;
@@ -16,6 +16,9 @@ function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
 }
 
+/** The queue of each file, shared by every `AtomicJsonFile` of one path so two of them cannot interleave either. */
+const queues = new Map<string, Promise<unknown>>();
+
 /**
  * One JSON object kept in one file. Every change replaces the file whole through a temporary file
  * that is synced and renamed over it, so a crash leaves either the old or the new file, never half
@@ -23,7 +26,6 @@ function isMissing(error: unknown): boolean {
  * interleave and a read always sees the writes made before it.
  */
 export class AtomicJsonFile {
-  private chain: Promise<unknown> = Promise.resolve();
   private readonly mode: number;
   private readonly warn: Warn;
 
@@ -55,8 +57,12 @@ export class AtomicJsonFile {
   }
 
   private serial<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.chain.then(job);
-    this.chain = run.catch(() => {});
+    const key = resolve(this.path);
+    const run = (queues.get(key) ?? Promise.resolve()).then(job);
+    queues.set(
+      key,
+      run.catch(() => {}),
+    );
     return run;
   }
 

@@ -39,9 +39,9 @@ describe('secure store in an owner-only file', () => {
     expect(await readdir(dir)).toEqual(['secure.json']);
   });
 
-  test('writes fired together each keep their key', async () => {
+  test('writes fired together each keep their key, even through separate instances', async () => {
     const s = store();
-    await Promise.all(['a', 'b', 'c', 'd'].map((k) => s.write(k, k.toUpperCase())));
+    await Promise.all(['a', 'b', 'c', 'd'].map((k, i) => (i % 2 ? store() : s).write(k, k.toUpperCase())));
     expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ a: 'A', b: 'B', c: 'C', d: 'D' });
   });
 

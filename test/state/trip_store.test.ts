@@ -1,0 +1,378 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { Files } from '../../src/platform/files.ts';
+import { MemoryFiles } from '../../src/platform/memory/memory_files.ts';
+import { memoryPreferences } from '../../src/platform/memory/memory_platform.ts';
+import { NodeFiles } from '../../src/platform/node/node_files.ts';
+import type { Preferences } from '../../src/platform/preferences.ts';
+import { Trip } from '../../src/state/trip.ts';
+import { TripSample } from '../../src/state/trip_sample.ts';
+import { tripIndexKey, TripStore } from '../../src/state/trip_store.ts';
+
+const start = new Date('2024-05-01T06:30:00.000Z');
+
+function recordedTrip(id = 't1714545000000', seconds = 5): Trip {
+  const trip = new Trip(id, start, 100);
+  trip.carName = 'Café racer'; // not ASCII, so bytes and characters differ
+  for (let sec = 0; sec < seconds; sec++) {
+    trip.add(new Date(start.getTime() + sec * 1000), { speed: 30 + sec, rpm: 1800, lph: 3.2, extra: { map: 41 } });
+  }
+  trip.finish();
+  return trip;
+}
+
+const summaryOf = (n: number) => ({ startedAt: start.toISOString(), distanceKm: n });
+
+async function indexIds(store: TripStore): Promise<string[]> {
+  return (await store.all()).map((e) => e.id);
+}
+
+type FilesKind = { name: string; make: () => Promise<{ files: Files; cleanUp: () => Promise<void> }> };
+
+const filesKinds: FilesKind[] = [
+  { name: 'in memory', make: async () => ({ files: new MemoryFiles(), cleanUp: async () => {} }) },
+  {
+    name: 'on disk',
+    make: async () => {
+      const root = await mkdtemp(join(tmpdir(), 'velmora-trips-'));
+      return { files: new NodeFiles(root), cleanUp: () => rm(root, { recursive: true, force: true }) };
+    },
+  },
+];
+
+describe.each(filesKinds)('trip store, files $name', ({ make }) => {
+  let files: Files;
+  let cleanUp: () => Promise<void>;
+  let store: TripStore;
+
+  beforeEach(async () => {
+    ({ files, cleanUp } = await make());
+    store = new TripStore(files, memoryPreferences());
+  });
+  afterEach(() => cleanUp());
+
+  test('a stored trip reads back as the same summary and sample text it was written with', async () => {
+    const trip = recordedTrip();
+    const full = trip.toJson();
+    await store.add(trip.id, full.summary, full.samples);
+
+    expect(await files.readText('trips/t1714545000000.json')).toBe(JSON.stringify(full));
+    const [entry] = await store.all();
+    expect(JSON.stringify(entry)).toBe(JSON.stringify({ id: trip.id, summary: full.summary }));
+
+    const log = await store.loadLog(trip.id);
+    expect(log?.path).toBe('trips/t1714545000000.json');
+    expect(log?.sizeBytes).toBe(new TextEncoder().encode(JSON.stringify(full)).length);
+    expect(JSON.stringify(log?.samples.map((s) => s.toJson()))).toBe(JSON.stringify(full.samples));
+  });
+
+  test('storing an id again moves it to the front with the new summary, once', async () => {
+    for (const id of ['t1', 't2', 't3']) await store.add(id, summaryOf(1), []);
+    await store.add('t1', summaryOf(9), []);
+    expect(await store.all()).toEqual([
+      { id: 't1', summary: summaryOf(9) },
+      { id: 't3', summary: summaryOf(1) },
+      { id: 't2', summary: summaryOf(1) },
+    ]);
+  });
+
+  test('a trip stored without samples is listed and has no file', async () => {
+    await store.add('t5', summaryOf(2));
+    expect(await indexIds(store)).toEqual(['t5']);
+    expect(await files.exists('trips/t5.json')).toBe(false);
+    expect(await store.loadLog('t5')).toBeUndefined();
+  });
+
+  test('deleting removes the index entry, the trip file and its export, and keeps the shared export', async () => {
+    const trip = recordedTrip('t7');
+    await store.add('t7', trip.summaryJson(), trip.toJson().samples);
+    await store.add('t8', summaryOf(1), []);
+    await store.exportCsv('t7', trip.samples);
+    await store.exportCsv('shared_t7', trip.samples);
+
+    await store.delete('t7');
+    expect(await indexIds(store)).toEqual(['t8']);
+    expect(await files.exists('trips/t7.json')).toBe(false);
+    expect(await files.exists('trips/t7.csv')).toBe(false);
+    expect(await files.exists('trips/shared_t7.csv')).toBe(true);
+    // A trip without an export deletes just as well.
+    await store.delete('t8');
+    expect(await store.all()).toEqual([]);
+  });
+
+  test('the active trip is saved aside and swapped in; taking it returns the newest save and removes it', async () => {
+    const trip = recordedTrip();
+    void store.saveActive(trip.toActiveJson());
+    trip.add(new Date(start.getTime() + 60_000), { speed: 50 });
+    const newest = trip.toActiveJson();
+    void store.saveActive(newest);
+
+    expect(await store.takeActive()).toEqual(JSON.parse(JSON.stringify(newest)));
+    expect(await files.exists('trips/active.json')).toBe(false);
+    expect(await files.exists('trips/active.json.tmp')).toBe(false);
+    expect(await store.takeActive()).toBeUndefined();
+  });
+
+  test('the active trip is written as it was at the call, not as it is when the write runs', async () => {
+    const active = { id: 't1', summary: { startedAt: start.toISOString() }, samples: [] as unknown[] };
+    const saved = store.saveActive(active);
+    active.samples.push({ t: 1 });
+    await saved;
+    expect(await store.takeActive()).toEqual({ id: 't1', summary: { startedAt: start.toISOString() }, samples: [] });
+  });
+
+  test('clearing waits for a pending save, so no active trip is left behind', async () => {
+    void store.saveActive({ id: 't1' });
+    await store.clearActive();
+    expect(await files.exists('trips/active.json')).toBe(false);
+  });
+
+  test.each([
+    ['a JSON list', '[{"id":"t1"}]'],
+    ['text cut off mid-write', '{"id":"t1","summary":{"start'],
+    ['a number', '42'],
+  ])('an active-trip file holding %s is deleted and taken as none', async (_name, text) => {
+    await files.writeText('trips/active.json', text);
+    expect(await store.takeActive()).toBeUndefined();
+    expect(await files.exists('trips/active.json')).toBe(false);
+  });
+
+  test('bytes used counts the files in the trips folder except the active trip', async () => {
+    await files.writeText('trips/t1.json', 'x'.repeat(1000));
+    await files.writeText('trips/t1.csv', 'y'.repeat(500));
+    await files.writeText('trips/active.json', 'z'.repeat(300));
+    await files.writeText('trips/nested/t2.json', 'w'.repeat(50));
+    expect(await store.bytesUsed()).toBe(1500);
+    await files.writeText('trips/active.json.tmp', 'z'.repeat(20));
+    expect(await store.bytesUsed()).toBe(1520);
+  });
+
+  test('a damaged trip file gives no log and leaves the others readable', async () => {
+    await store.add('t1', summaryOf(1), [{ t: 0, speed: 10 }]);
+    await files.writeText('trips/t2.json', '{"summary":{},"samples":[{"speed":3}]}');
+    await files.writeText('trips/t3.json', '{"summary":{},"samples":[{"t":0,"spe');
+    await files.writeText('trips/t4.json', '{"summary":{},"samples":{"t":0}}');
+    for (const id of ['t2', 't3', 't4', 'missing']) expect(await store.loadLog(id)).toBeUndefined();
+    expect((await store.loadLog('t1'))?.samples).toEqual([new TripSample(0, { speed: 10 })]);
+  });
+
+  test.each([['../escape'], ['..'], ['.'], [''], ['a/b'], ['a\\b'], ['nul\u0000']])(
+    'a name %j from outside never reaches a path beyond the trips folder',
+    async (name) => {
+      await expect(store.exportCsv(name, [])).rejects.toThrow('Not a usable trip file name');
+      expect(await store.loadLog(name)).toBeUndefined();
+      await store.add(name, summaryOf(1), [{ t: 0 }]);
+      expect(await indexIds(store)).toEqual([name]);
+      await store.delete(name);
+      expect(await store.all()).toEqual([]);
+      expect((await files.list('')).map((e) => e.name)).toEqual(['trips']);
+      expect(await files.list('trips')).toEqual([]);
+    },
+  );
+
+  test('the CSV export is written under its name and handed back for sharing', async () => {
+    const trip = recordedTrip('t9', 2);
+    const file = await store.exportCsv('shared_t9', trip.samples);
+    expect(file).toMatchObject({ path: 'trips/shared_t9.csv', name: 'shared_t9.csv', mimeType: 'text/csv' });
+    expect(await files.readText('trips/shared_t9.csv')).toBe(file.text);
+    expect(file.text.split('\n')).toHaveLength(4);
+  });
+});
+
+describe('trip store faults', () => {
+  test('an active-trip save that fails at the write or at the rename leaves the previous save whole', async () => {
+    const files = new MemoryFiles();
+    const store = new TripStore(files, memoryPreferences());
+    await store.saveActive({ id: 'old' });
+    const old = files.contents.get('trips/active.json');
+
+    files.failNext('writeText', new Error('disk full'), 'trips/active.json.tmp');
+    await store.saveActive({ id: 'torn' });
+    expect(files.contents.get('trips/active.json')).toBe(old);
+
+    // The crash between the flushed temporary file and the rename.
+    files.failNext('rename', new Error('killed'));
+    await store.saveActive({ id: 'new' });
+    expect(files.contents.get('trips/active.json')).toBe(old);
+    expect(files.contents.get('trips/active.json.tmp')).toBe('{"id":"new"}');
+
+    expect(await store.takeActive()).toEqual({ id: 'old' });
+  });
+
+  test('the active-trip file is only ever replaced whole: written aside with a flush, then renamed', async () => {
+    const ops: string[] = [];
+    const files = spyFiles(new MemoryFiles(), ops);
+    const store = new TripStore(files, memoryPreferences());
+    await Promise.all([store.saveActive({ n: 1 }), store.saveActive({ n: 2 }), store.saveActive({ n: 3 })]);
+    const writes = ops.filter((op) => !op.startsWith('mkdir'));
+    expect(writes).toEqual(
+      [1, 2, 3].flatMap(() => ['write trips/active.json.tmp flush', 'rename → trips/active.json']),
+    );
+    expect(await files.readText('trips/active.json')).toBe('{"n":3}');
+  });
+
+  test('queued active-trip saves never overlap, even on slow storage', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const slow = new MemoryFiles();
+    const files: Files = Object.assign(Object.create(slow) as MemoryFiles, {
+      async writeText(path: string, text: string) {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        await slow.writeText(path, text);
+        inFlight--;
+      },
+    });
+    const store = new TripStore(files, memoryPreferences());
+    await Promise.all(Array.from({ length: 5 }, (_, n) => store.saveActive({ n })));
+    expect(most).toBe(1);
+    expect(await store.takeActive()).toEqual({ n: 4 });
+  });
+
+  test('a good active trip is still handed back when its file cannot be deleted', async () => {
+    const files = new MemoryFiles();
+    const store = new TripStore(files, memoryPreferences());
+    await store.saveActive({ id: 't1' });
+    files.failNext('delete');
+    expect(await store.takeActive()).toEqual({ id: 't1' });
+  });
+
+  test('a trip file that cannot be written still leaves the trip in the index', async () => {
+    const files = new MemoryFiles();
+    const store = new TripStore(files, memoryPreferences());
+    files.failNext('writeText');
+    await store.add('t1', summaryOf(3), [{ t: 0 }]);
+    expect(await indexIds(store)).toEqual(['t1']);
+    expect(await store.loadLog('t1')).toBeUndefined();
+  });
+
+  test('a file that cannot be deleted still leaves the trip out of the index', async () => {
+    const files = new MemoryFiles();
+    const store = new TripStore(files, memoryPreferences());
+    await store.add('t1', summaryOf(3), [{ t: 0 }]);
+    files.failNext('delete');
+    await store.delete('t1');
+    expect(await store.all()).toEqual([]);
+  });
+
+  test('failures of the index write and of the export reach the caller; the next update still runs', async () => {
+    const prefs = failingOnce(memoryPreferences());
+    const files = new MemoryFiles();
+    const store = new TripStore(files, prefs);
+    await expect(store.add('t1', summaryOf(1))).rejects.toThrow('preferences write failed');
+    await store.add('t2', summaryOf(2));
+    expect(await indexIds(store)).toEqual(['t2']);
+
+    files.failNext('writeText', new Error('no space left'));
+    await expect(store.exportCsv('t2', [])).rejects.toThrow('no space left');
+  });
+
+  test('a listing that fails counts as 0 bytes', async () => {
+    const files = new MemoryFiles();
+    files.failNext('list');
+    expect(await new TripStore(files, memoryPreferences()).bytesUsed()).toBe(0);
+  });
+});
+
+describe('trip index', () => {
+  test.each([
+    ['not JSON', '[{"id": "t1"'],
+    ['a JSON object', '{"id": "t1", "summary": {}}'],
+    ['a JSON text', '"t1"'],
+  ])('an index that is %s reads as empty, and the next trip replaces it', async (_name, text) => {
+    const prefs = memoryPreferences({ [tripIndexKey]: { type: 'string', value: text } });
+    await prefs.load();
+    const store = new TripStore(new MemoryFiles(), prefs);
+    expect(await store.all()).toEqual([]);
+    await store.add('t2', summaryOf(2));
+    expect(JSON.parse(prefs.getString(tripIndexKey)!)).toEqual([{ id: 't2', summary: summaryOf(2) }]);
+  });
+
+  test('damaged entries are left out and the rest are listed', async () => {
+    const entries = [
+      { id: 't1', summary: summaryOf(1) },
+      'junk',
+      { id: 7, summary: {} },
+      { id: 't3', summary: [1] },
+      { id: 't4' },
+      null,
+      { id: 't5', summary: summaryOf(5) },
+    ];
+    const prefs = memoryPreferences({ [tripIndexKey]: { type: 'string', value: JSON.stringify(entries) } });
+    await prefs.load();
+    expect(await indexIds(new TripStore(new MemoryFiles(), prefs))).toEqual(['t1', 't5']);
+  });
+
+  test('the 501st trip pushes the oldest out of the index; its file stays and still counts', async () => {
+    const files = new MemoryFiles();
+    const store = new TripStore(files, memoryPreferences());
+    for (let n = 0; n <= 500; n++) await store.add(`t${n}`, summaryOf(n), n === 0 ? [{ t: 0 }] : undefined);
+    const ids = await indexIds(store);
+    expect(ids).toHaveLength(500);
+    expect([ids[0], ids.at(-1)]).toEqual(['t500', 't1']);
+    expect(await files.exists('trips/t0.json')).toBe(true);
+    expect(await store.bytesUsed()).toBe(files.contents.get('trips/t0.json')!.length);
+  });
+
+  test('overlapping stores and deletes keep each other’s change', async () => {
+    const prefs = slowPreferences();
+    const store = new TripStore(new MemoryFiles(), prefs);
+    await store.add('t0', summaryOf(0));
+    await Promise.all([
+      store.add('t1', summaryOf(1)),
+      store.delete('t0'),
+      store.add('t2', summaryOf(2)),
+      store.add('t3', summaryOf(3)),
+    ]);
+    expect(await indexIds(store)).toEqual(['t3', 't2', 't1']);
+  });
+});
+
+/** Records each file operation as a short line. */
+function spyFiles(inner: MemoryFiles, ops: string[]): Files {
+  return {
+    readText: (path) => inner.readText(path),
+    writeText: (path, text, options) => {
+      ops.push(`write ${path}${options?.flush ? ' flush' : ''}`);
+      return inner.writeText(path, text);
+    },
+    rename: (from, to) => {
+      ops.push(`rename → ${to}`);
+      return inner.rename(from, to);
+    },
+    delete: (path) => inner.delete(path),
+    exists: (path) => inner.exists(path),
+    list: (dir) => inner.list(dir),
+    mkdir: (dir) => {
+      ops.push(`mkdir ${dir}`);
+      return inner.mkdir(dir);
+    },
+  };
+}
+
+function failingOnce(prefs: Preferences): Preferences {
+  let failed = false;
+  return Object.assign(Object.create(prefs) as Preferences, {
+    setString(key: string, value: string) {
+      if (failed) return prefs.setString(key, value);
+      failed = true;
+      return Promise.reject(new Error('preferences write failed'));
+    },
+  });
+}
+
+/** Preferences whose written value shows only once the write has landed, as on a slow device. */
+function slowPreferences(): Preferences {
+  const prefs = memoryPreferences();
+  const landed = new Map<string, string>();
+  return Object.assign(Object.create(prefs) as Preferences, {
+    getString: (key: string) => landed.get(key),
+    async setString(key: string, value: string) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      landed.set(key, value);
+    },
+  });
+}

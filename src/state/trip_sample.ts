@@ -46,11 +46,13 @@ export class TripSample {
     if (typeof row !== 'object' || row === null || Array.isArray(row)) {
       throw new TypeError('A trip sample must be an object');
     }
-    const { t, ...rest } = row as Record<string, unknown>;
+    const fields = row as Record<string, unknown>;
+    const t = fields['t'];
     if (typeof t !== 'number') throw new TypeError('A trip sample needs a numeric "t"');
     const values: Record<string, number> = {};
-    for (const [key, value] of Object.entries(rest)) {
-      if (typeof value === 'number') values[key] = value;
+    for (const key in fields) {
+      const value = fields[key];
+      if (key !== 't' && typeof value === 'number' && Object.hasOwn(fields, key)) values[key] = value;
     }
     return new TripSample(Math.trunc(t), values);
   }

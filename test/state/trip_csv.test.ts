@@ -23,6 +23,7 @@ describe('trip CSV', () => {
     ['too little flow for a mileage', { speed: 40, lph: 0.05 }, '3,40.0,,,,,,,,,,,,0.05,,,,'],
     ['a position without accuracy', { lat: 12.9716, lon: 77.5946 }, '3,,,,,,,,,,,,,,,12.971600,77.594600,'],
     ['a position with accuracy', { lat: -33.8688, lon: 151.2093, acc: 7.6 }, '3,,,,,,,,,,,,,,,-33.868800,151.209300,8'],
+    ['a trim that rounds to zero has no minus', { stft: -0.001 }, '3,,,,,,,,,0.00,,,,,,,,'],
     ['an accuracy without a position', { acc: 7 }, '3,,,,,,,,,,,,,,,,,'],
     [
       'every channel in table order',

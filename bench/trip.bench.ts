@@ -1,0 +1,89 @@
+/**
+ * A four-hour trip fed at 10 readings a second (144,000 `add` calls, 14,400 samples): time per `add`, heap
+ * held by the trip, and the time of each JSON form, of storing and reading it back, and of its CSV.
+ * Run with `npm run bench` (or `tsx --expose-gc bench/trip.bench.ts` alone).
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { memoryPreferences } from '../src/platform/memory/memory_platform.ts';
+import { NodeFiles } from '../src/platform/node/node_files.ts';
+import { Trip } from '../src/state/trip.ts';
+import { tripCsv } from '../src/state/trip_csv.ts';
+import { TripStore } from '../src/state/trip_store.ts';
+
+const readings = 4 * 3600 * 10;
+const start = new Date('2024-05-01T06:30:00.000Z');
+const gc = (globalThis as { gc?: () => void }).gc;
+
+function heapUsed(): number {
+  gc?.();
+  gc?.();
+  return process.memoryUsage().heapUsed;
+}
+
+async function timed<T>(what: string, run: () => T | Promise<T>): Promise<T> {
+  const began = performance.now();
+  const result = await run();
+  console.log(`${what.padEnd(28)} ${(performance.now() - began).toFixed(1).padStart(8)} ms`);
+  return result;
+}
+
+/** A drive that speeds up and slows down, with every channel the session records. */
+function readingAt(i: number) {
+  const phase = Math.sin(i / 600);
+  const speed = Math.max(0, 55 + 50 * phase);
+  return {
+    speed,
+    rpm: 800 + speed * 35,
+    throttle: 12 + 20 * Math.abs(phase),
+    load: 25 + 30 * Math.abs(phase),
+    coolant: Math.min(90, 30 + i / 100),
+    lph: 0.8 + speed / 12,
+    extra: {
+      map: 35 + 40 * Math.abs(phase),
+      iat: 32,
+      voltage: 14.1,
+      stft: 1.5 * phase,
+      ltft: -2.3,
+      timing: 12 + 8 * phase,
+      maf: 3 + speed / 8,
+      lat: 12.97 + i * 1e-6,
+      lon: 77.59 + i * 1e-6,
+      acc: 6,
+    },
+  };
+}
+
+const inputs = Array.from({ length: readings }, (_, i) => readingAt(i));
+const times = Array.from({ length: readings }, (_, i) => new Date(start.getTime() + i * 100));
+
+const heapBefore = heapUsed();
+const trip = new Trip(`t${start.getTime()}`, start, 102);
+const began = performance.now();
+for (let i = 0; i < readings; i++) trip.add(times[i]!, inputs[i]!);
+const addMs = performance.now() - began;
+trip.finish();
+const heapHeld = heapUsed() - heapBefore;
+// Keeps the inputs alive through the measurement, so only the trip's own growth is counted.
+if (inputs.length !== times.length) throw new Error('inputs and times differ');
+
+console.log(`add × ${readings} (${trip.samples.length} samples)`);
+console.log(`${'add, per call'.padEnd(28)} ${((addMs * 1000) / readings).toFixed(2).padStart(8)} µs   (goal < 5 µs)`);
+console.log(
+  `${'heap held by the trip'.padEnd(28)} ${(heapHeld / 2 ** 20).toFixed(1).padStart(8)} MB   (goal < 30 MB${gc ? '' : ', measured without --expose-gc'})`,
+);
+console.log('each of the following: goal < 150 ms');
+const summary = await timed('summaryJson', () => trip.summaryJson());
+const full = await timed('toJson', () => trip.toJson());
+
+const root = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+try {
+  const store = new TripStore(new NodeFiles(root), memoryPreferences());
+  await timed('TripStore.add (disk)', () => store.add(trip.id, summary, full.samples));
+  const log = await timed('TripStore.loadLog (disk)', () => store.loadLog(trip.id));
+  console.log(`${'trip file size'.padEnd(28)} ${((log?.sizeBytes ?? 0) / 2 ** 20).toFixed(1).padStart(8)} MB`);
+  await timed('tripCsv', () => tripCsv(trip.samples));
+} finally {
+  await rm(root, { recursive: true, force: true });
+}

@@ -1,0 +1,127 @@
+import type { WebSocket } from 'ws';
+import { Broadcast } from '../common/broadcast.ts';
+import { Completer } from '../common/async.ts';
+import type { HostConfig } from '../platform/node/host_config.ts';
+import { parseMessage, type HostToPage, type PageToHost, type ServiceState } from '../platform/web/bridge_protocol.ts';
+
+export const carChannel = 'kelvor/car';
+export const presenceChannel = 'kelvor/presence';
+
+/** One row of the in-car display: a title and a subtitle. */
+export type CarRow = [string, string];
+
+/** What the pages have told the host, as the phone's native side would keep it. */
+export interface HostView {
+  car: { connected: boolean; rows: CarRow[] } | undefined;
+  linkActive: boolean | undefined;
+  service: ServiceState | undefined;
+}
+
+function carUpdate(args: unknown): HostView['car'] {
+  const { connected, rows } = (args ?? {}) as { connected?: unknown; rows?: unknown };
+  if (typeof connected !== 'boolean' || !Array.isArray(rows) || rows.length > 6) return undefined;
+  const pairs = rows.every(
+    (r): r is CarRow => Array.isArray(r) && r.length === 2 && r.every((t) => typeof t === 'string'),
+  );
+  return pairs ? { connected, rows } : undefined;
+}
+
+function linkReport(args: unknown): boolean | undefined {
+  const active = (args as { active?: unknown } | null)?.active;
+  return typeof active === 'boolean' ? active : undefined;
+}
+
+const pageCallTimeoutMs = 10_000;
+
+/**
+ * The host's side of the method channels and the foreground-service state, for every page connected
+ * to it: it receives "update" on kelvor/car and "link" on kelvor/presence, and can say "near".
+ */
+export class HostChannels {
+  readonly view: HostView = { car: undefined, linkActive: undefined, service: undefined };
+  readonly changes = new Broadcast<HostView>();
+  private readonly pages = new Set<WebSocket>();
+  private readonly waiting = new Map<number, Completer<unknown>>();
+  private nextId = 1;
+
+  constructor(private readonly config: HostConfig) {}
+
+  get pageCount(): number {
+    return this.pages.size;
+  }
+
+  attach(ws: WebSocket): void {
+    this.pages.add(ws);
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) this.receive(ws, data.toString());
+    });
+    ws.on('close', () => this.pages.delete(ws));
+    const { bluetoothEnabled, adapters } = this.config;
+    this.send(ws, {
+      type: 'bluetooth',
+      enabled: bluetoothEnabled,
+      adapters: adapters.map(({ name, address }) => ({ name, address })),
+    });
+  }
+
+  /** Tells every page that the car's adapter is near; resolves with how many pages took it. */
+  async sendNear(): Promise<number> {
+    const results = await Promise.allSettled([...this.pages].map((ws) => this.callPage(ws, presenceChannel, 'near')));
+    return results.filter((r) => r.status === 'fulfilled').length;
+  }
+
+  private callPage(ws: WebSocket, channel: string, method: string, args: unknown = null): Promise<unknown> {
+    const id = this.nextId++;
+    const reply = new Completer<unknown>();
+    this.waiting.set(id, reply);
+    const timer = setTimeout(() => reply.completeError(new Error(`No answer to ${method}`)), pageCallTimeoutMs);
+    this.send(ws, { type: 'call', id, channel, method, args });
+    return reply.promise.finally(() => {
+      clearTimeout(timer);
+      this.waiting.delete(id);
+    });
+  }
+
+  private receive(ws: WebSocket, text: string): void {
+    const message = parseMessage<PageToHost>(text);
+    switch (message?.type) {
+      case 'call':
+        this.answer(ws, message.id, message.channel, message.method, message.args);
+        break;
+      case 'reply': {
+        const reply = this.waiting.get(message.id);
+        if (message.ok) reply?.complete(message.value);
+        else reply?.completeError(new Error(message.error));
+        break;
+      }
+      case 'service': {
+        const { running, withLocation, title, text: body } = message;
+        if (typeof running !== 'boolean' || typeof title !== 'string' || typeof body !== 'string') return;
+        this.view.service = { running, withLocation: withLocation === true, title, text: body };
+        this.changes.emit(this.view);
+        break;
+      }
+    }
+  }
+
+  private answer(ws: WebSocket, id: number, channel: string, method: string, args: unknown): void {
+    const fail = (error: string) => this.send(ws, { type: 'reply', id, ok: false, error });
+    if (channel === carChannel && method === 'update') {
+      const car = carUpdate(args);
+      if (!car) return fail('update needs {"connected": bool, "rows": up to six [title, subtitle] pairs}');
+      this.view.car = car;
+    } else if (channel === presenceChannel && method === 'link') {
+      const active = linkReport(args);
+      if (active === undefined) return fail('link needs {"active": bool}');
+      this.view.linkActive = active;
+    } else {
+      return fail(`No host handler for ${method} on ${channel}`);
+    }
+    this.send(ws, { type: 'reply', id, ok: true, value: null });
+    this.changes.emit(this.view);
+  }
+
+  private send(ws: WebSocket, message: HostToPage): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+  }
+}

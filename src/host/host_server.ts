@@ -1,0 +1,110 @@
+import { X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import type { BluetoothClassic } from '../platform/bluetooth.ts';
+import type { HostConfig } from '../platform/node/host_config.ts';
+import { NodeBluetooth } from '../platform/node/node_bluetooth.ts';
+import { NodeTcpClient } from '../platform/node/node_tcp.ts';
+import type { TcpClient } from '../platform/tcp.ts';
+import { BridgeGuard } from './bridge_guard.ts';
+import type { Resolver } from './destination_rules.ts';
+import { AppFiles } from './app_files.ts';
+import { HostChannels } from './host_channels.ts';
+import { LinkBridge } from './link_bridge.ts';
+import { isLoopback } from './server_options.ts';
+
+export interface HostServerOptions {
+  host: string;
+  port: number;
+  /** PEM texts; both given means HTTPS. */
+  tls?: { cert: string; key: string };
+  config: HostConfig;
+  /** The built app folder. */
+  appDir: string;
+  tcp?: TcpClient;
+  bluetooth?: BluetoothClassic;
+  resolve?: Resolver;
+}
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  guard: BridgeGuard;
+  channels: HostChannels;
+  close(): Promise<void>;
+}
+
+/** The names a page may use to reach us: loopback names, or the listen address and the certificate's names. */
+function ownNames(host: string, tls: HostServerOptions['tls']): string[] {
+  const names = new Set<string>();
+  if (host !== '0.0.0.0' && host !== '::') names.add(host);
+  if (isLoopback(host)) ['localhost', '127.0.0.1'].forEach((n) => names.add(n));
+  if (tls) {
+    const san = new X509Certificate(tls.cert).subjectAltName ?? '';
+    for (const entry of san.split(',').map((e) => e.trim())) {
+      const match = /^(DNS|IP Address):(.+)$/.exec(entry);
+      if (match) names.add(match[2]!.toLowerCase());
+    }
+  }
+  return [...names];
+}
+
+export function readTls(certFile: string, keyFile: string): { cert: string; key: string } {
+  return { cert: readFileSync(certFile, 'utf8'), key: readFileSync(keyFile, 'utf8') };
+}
+
+/** Serves the app and its link bridge; resolves once it listens, with the address pages should open. */
+export async function startHostServer(options: HostServerOptions): Promise<RunningHost> {
+  // The files are served once the port, and so the guard that names our own origin, are known.
+  const served: { files?: AppFiles } = {};
+  const onRequest = (request: IncomingMessage, response: ServerResponse) => {
+    served.files!.handle(request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  };
+  const server: Server = options.tls ? createHttpsServer(options.tls, onRequest) : createHttpServer(onRequest);
+  await new Promise<void>((listening, failed) => {
+    server.once('error', failed);
+    server.listen(options.port, options.host, () => {
+      server.off('error', failed);
+      listening();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const scheme = options.tls ? 'https' : 'http';
+  const guard = new BridgeGuard({ scheme, names: ownNames(options.host, options.tls), port });
+  served.files = new AppFiles(options.appDir, guard);
+
+  const tcp = options.tcp ?? new NodeTcpClient();
+  const channels = new HostChannels(options.config);
+  const bridge = new LinkBridge({
+    guard,
+    config: options.config,
+    tcp,
+    bluetooth: options.bluetooth ?? new NodeBluetooth(options.config, tcp),
+    channels,
+    resolve: options.resolve,
+  });
+  server.on('upgrade', (request, socket, head) => bridge.handleUpgrade(request, socket, head));
+
+  const shownHost =
+    options.host === '0.0.0.0' || options.host === '::'
+      ? (ownNames(options.host, options.tls)[0] ?? 'localhost')
+      : options.host;
+  const urlHost = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
+  return {
+    url: `${scheme}://${urlHost}:${port}/`,
+    port,
+    guard,
+    channels,
+    close: () =>
+      new Promise<void>((done) => {
+        bridge.closeAll();
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}

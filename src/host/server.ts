@@ -1,0 +1,41 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { HostConfigError, hostPaths, readHostConfig } from '../platform/node/host_config.ts';
+import { appIsStale, buildApp } from './app_build.ts';
+import { readTls, startHostServer } from './host_server.ts';
+import { parseServerArgs, usage, UsageError } from './server_options.ts';
+
+/** The host server: builds the app when its sources changed, serves it, and bridges the adapter links. */
+async function main(argv: readonly string[]): Promise<void> {
+  const options = parseServerArgs(argv);
+  if (!options) {
+    process.stdout.write(usage);
+    return;
+  }
+  const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+  const paths = hostPaths({ config: options.config, data: options.data });
+  const config = readHostConfig(paths.configPath, { required: paths.configRequired });
+  const tls = options.cert && options.key ? readTls(options.cert, options.key) : undefined;
+
+  const appDir = options.app ? resolve(options.app) : join(projectRoot, 'dist');
+  if (!options.app && (await appIsStale(projectRoot, appDir))) {
+    process.stderr.write('Building the app...\n');
+    await buildApp(projectRoot, appDir);
+  }
+
+  const host = await startHostServer({ host: options.host, port: options.port, tls, config, appDir });
+  // The first line is the address: scripts and tests read it to find the server.
+  process.stdout.write(`Velmora is running at ${host.url}\n`);
+  process.stdout.write(`Paired adapters: ${config.adapters.length}; configuration: ${paths.configPath}\n`);
+
+  const stop = () => void host.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  const known = error instanceof UsageError || error instanceof HostConfigError;
+  process.stderr.write(`${known ? (error as Error).message : String((error as Error)?.stack ?? error)}\n`);
+  if (error instanceof UsageError) process.stderr.write(`\n${usage}`);
+  process.exit(known ? 2 : 1);
+});

@@ -1,0 +1,93 @@
+import { isIP } from 'node:net';
+
+export interface ServerOptions {
+  host: string;
+  port: number;
+  /** HTTPS with the user's own certificate and key (PEM files). */
+  cert: string | undefined;
+  key: string | undefined;
+  config: string | undefined;
+  data: string | undefined;
+  /** Serve this already built folder as it is, instead of building the app into dist/. */
+  app: string | undefined;
+}
+
+export const defaultPort = 5180;
+
+export const usage = `Usage: npx tsx src/host/server.ts [options]
+
+  --port N         port to listen on (default ${defaultPort}; 0 picks a free one)
+  --host ADDR      address to listen on (default 127.0.0.1); any address other
+                   than loopback needs --cert and --key, since browsers give
+                   storage, crypto and location only to secure pages
+  --cert FILE      TLS certificate (PEM) for HTTPS
+  --key FILE       TLS private key (PEM) for HTTPS
+  --config FILE    host configuration: paired adapters and the presence rule
+  --data DIR       data folder (holds the default config.json)
+  --app DIR        serve this built app folder as it is, without building
+  --help           show this text
+`;
+
+export class UsageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UsageError';
+  }
+}
+
+export function isLoopback(host: string): boolean {
+  if (host === 'localhost') return true;
+  const family = isIP(host);
+  return (family === 4 && host.startsWith('127.')) || (family === 6 && host === '::1');
+}
+
+/** The options that take a text as it stands. */
+const textOptions: Record<string, 'host' | 'cert' | 'key' | 'config' | 'data' | 'app'> = {
+  '--host': 'host',
+  '--cert': 'cert',
+  '--key': 'key',
+  '--config': 'config',
+  '--data': 'data',
+  '--app': 'app',
+};
+
+/** The options of the command line; undefined when the user asked for help. */
+export function parseServerArgs(argv: readonly string[]): ServerOptions | undefined {
+  const options: ServerOptions = {
+    host: '127.0.0.1',
+    port: defaultPort,
+    cert: undefined,
+    key: undefined,
+    config: undefined,
+    data: undefined,
+    app: undefined,
+  };
+  const valueOf = (i: number, flag: string): string => {
+    const value = argv[i + 1];
+    if (value === undefined || value.startsWith('--')) throw new UsageError(`${flag} needs a value`);
+    return value;
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i]!;
+    if (flag === '--help' || flag === '-h') return undefined;
+    if (flag === '--port') {
+      const text = valueOf(i++, flag);
+      const port = Number(text);
+      if (!/^\d+$/.test(text) || port > 65535) throw new UsageError(`--port must be 0 to 65535, not "${text}"`);
+      options.port = port;
+      continue;
+    }
+    const key = Object.hasOwn(textOptions, flag) ? textOptions[flag] : undefined;
+    if (key === undefined) throw new UsageError(`Unknown option "${flag}"`);
+    options[key] = valueOf(i++, flag);
+  }
+  if ((options.cert === undefined) !== (options.key === undefined)) {
+    throw new UsageError('--cert and --key go together');
+  }
+  if (!isLoopback(options.host) && options.cert === undefined) {
+    throw new UsageError(
+      `Serving on ${options.host} needs HTTPS: give --cert and --key (browsers keep storage, crypto and location to secure pages)`,
+    );
+  }
+  return options;
+}

@@ -131,18 +131,19 @@ export async function flushQueue(client: BackendClient): Promise<number> {
 
   const deleted: string[] = [];
   for (const text of deletes) note(await sendDelete(client, text, pass), text, deleted);
-  const leftDeletes = await removeFromQueue(client, pendingDeletesKey, deleted);
+  await removeFromQueue(client, pendingDeletesKey, deleted);
 
   const sent: string[] = [];
   for (const text of uploads) note(await sendUpload(client, text, pass), text, sent);
-  const leftUploads = await removeFromQueue(client, pendingTripsKey, sent);
+  await removeFromQueue(client, pendingTripsKey, sent);
 
   if (!pass.failed) {
     if (pass.reached) client.lastSyncAt = new Date();
     else await client.ping();
   }
   await client.save();
-  return leftDeletes + leftUploads;
+  // Counted now, so entries queued while the pass ran are counted too.
+  return queueLength(client, pendingDeletesKey) + queueLength(client, pendingTripsKey);
 }
 
 async function sendDelete(client: BackendClient, text: string, pass: { reached: boolean }): Promise<Outcome> {
@@ -206,16 +207,16 @@ async function sendUpload(client: BackendClient, text: string, pass: { reached: 
   }
 }
 
-/**
- * Removes the handled entries from the queue as it is now, so that anything queued while the pass
- * ran stays. Returns how many entries remain.
- */
-async function removeFromQueue(client: BackendClient, key: string, handled: readonly string[]): Promise<number> {
+function queueLength(client: BackendClient, key: string): number {
+  return client.prefs.getStringList(key)?.length ?? 0;
+}
+
+/** Removes the handled entries from the queue as it is now, so that anything queued while the pass ran stays. */
+async function removeFromQueue(client: BackendClient, key: string, handled: readonly string[]): Promise<void> {
   const left = [...(client.prefs.getStringList(key) ?? [])];
   for (const text of handled) {
     const at = left.indexOf(text);
     if (at >= 0) left.splice(at, 1);
   }
   await client.prefs.setStringList(key, left);
-  return left.length;
 }

@@ -2,7 +2,7 @@ import type { ChannelSample } from './channel_sample.ts';
 import { decimals } from './figure_text.ts';
 import { HealthCheck, type HealthLevel } from './health_check.ts';
 
-/** The six checks of the car-health verdict, each pure over the trips and codes it is given. */
+// The six checks of the car-health verdict, each pure over the trips and codes it is given.
 
 /** A stored trip's totals as its summary gives them; either may be missing or null. */
 export interface TripTotals {
@@ -143,8 +143,9 @@ export function trimsCheck(samples: readonly ChannelSample[]): HealthCheck {
   // The long-term trim is the engine computer's settled correction; the short-term one stands in for cars without it.
   let corrections = readingsOf(samples, 'ltft');
   if (corrections.length < 120) corrections = readingsOf(samples, 'stft');
-  if (corrections.length < 120)
+  if (corrections.length < 120) {
     return trims('noData', 'Your car does not report fuel trims, or there is not enough data yet.');
+  }
   const m = median(corrections)!;
   const shown = `${m >= 0 ? '+' : ''}${decimals(m, 1)} %`;
   const lean = m > 0;
@@ -199,9 +200,12 @@ export function idleCheck(samples: readonly ChannelSample[]): HealthCheck {
       'Check the spark plugs',
     );
   }
-  if (m > 1100)
+  if (m > 1100) {
     return idle('watch', `The idle is high at ${mRpm}.`, 'A vacuum leak or a dirty throttle body is the usual cause');
-  if (m < 600) return idle('watch', `The idle is low at ${mRpm}.`, 'Clean the throttle body and check the air filter');
+  }
+  if (m < 600) {
+    return idle('watch', `The idle is low at ${mRpm}.`, 'Clean the throttle body and check the air filter');
+  }
   return idle('ok', `Steady idle at about ${mRpm}.`);
 }
 

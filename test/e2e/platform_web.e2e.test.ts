@@ -1,0 +1,185 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { elmScript, ScriptedAdapter, type LoopbackAdapter } from '../support/scripted_adapter.ts';
+import { launchBrowser } from './browser.ts';
+import type { PlatformCheck } from './pages/platform_page.ts';
+
+const benchAddress = '02:00:00:00:00:07';
+let work: string;
+let server: ChildProcess;
+let url: string;
+let browser: Browser;
+let wifi: ScriptedAdapter;
+let wifiServer: LoopbackAdapter;
+let paired: LoopbackAdapter;
+
+/** Builds the check page on its own, as index.html, so the host serves it with the token like the app. */
+async function buildCheckPage(outDir: string): Promise<void> {
+  const pages = resolve('test/e2e/pages');
+  await build({
+    root: pages,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(pages, 'platform.html') } },
+  });
+  await rename(join(outDir, 'platform.html'), join(outDir, 'index.html'));
+}
+
+function startServer(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/host/server.ts', ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    createInterface({ input: child.stdout! }).once('line', (line) => {
+      const found = /https?:\/\/\S+/.exec(line);
+      if (found) done({ child, url: found[0] });
+      else fail(new Error(`Unexpected first line: ${line}`));
+    });
+    child.once('exit', (code) => fail(new Error(`The host server exited with ${code}`)));
+  });
+}
+
+beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'velmora-e2e-platform-'));
+  await buildCheckPage(join(work, 'app'));
+  wifi = new ScriptedAdapter(elmScript({}, 'ELM327 v2.1'));
+  wifiServer = await wifi.listen('127.0.0.31', 35000);
+  paired = await new ScriptedAdapter(elmScript({}, 'ELM327 v1.5 bench')).listen('127.0.0.32');
+  const config = {
+    adapters: [{ name: 'Bench OBDII', address: benchAddress, tcp: `127.0.0.32:${paired.port}` }],
+  };
+  await writeFile(join(work, 'config.json'), JSON.stringify(config));
+  ({ child: server, url } = await startServer([
+    '--port',
+    '0',
+    '--app',
+    join(work, 'app'),
+    '--config',
+    join(work, 'config.json'),
+  ]));
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.kill('SIGTERM');
+  await wifiServer?.close();
+  await paired?.close();
+  if (work) await rm(work, { recursive: true, force: true });
+});
+
+async function openCheckPage(): Promise<Page> {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  await page.waitForFunction(() => 'platformCheck' in window);
+  expect(errors).toEqual([]);
+  return page;
+}
+
+function check<K extends keyof PlatformCheck>(
+  page: Page,
+  name: K,
+  ...args: Parameters<PlatformCheck[K]>
+): Promise<Awaited<ReturnType<PlatformCheck[K]>>> {
+  return page.evaluate(
+    ([n, a]) => {
+      const checks = (window as unknown as { platformCheck: Record<string, (...x: unknown[]) => unknown> })
+        .platformCheck;
+      return checks[n as string]!(...(a as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<PlatformCheck[K]>>>;
+}
+
+describe('storage in the browser', () => {
+  test('files in the Origin Private File System: write, rename over a file, list, read, delete', async () => {
+    const page = await openCheckPage();
+    const result = await check(page, 'files');
+    expect(result.listed).toEqual([
+      { path: 'trips/active.json', name: 'active.json', size: 14, isDirectory: false },
+      { path: 'trips/t1.json', name: 't1.json', size: 7, isDirectory: false },
+    ]);
+    expect(result.active).toBe('second, longer');
+    expect(result.tmpGone).toBe(true);
+    expect(result.missing).toBe('FileNotFoundError: No such file: trips/t1.json');
+    expect(result.root).toEqual(['exports/', 'trips/']);
+    expect(result.noFolder).toEqual([]);
+    expect(result.climb).toContain('may not contain ".."');
+  });
+
+  test('the secure store gives back what it keeps, stores it encrypted under a key nobody can export', async () => {
+    const page = await openCheckPage();
+    const plain = 'bearer-token-7f3a9c';
+    expect(await check(page, 'secure', plain)).toEqual({
+      readBack: plain,
+      afterDelete: undefined,
+      records: 1,
+      rawHoldsPlain: false,
+    });
+    const key = await check(page, 'secureKey');
+    expect(key.extractable).toBe(false);
+    expect(key.exported).toContain('InvalidAccessError');
+  });
+
+  test('preferences survive a reload, typed', async () => {
+    const page = await openCheckPage();
+    await check(page, 'prefsWrite');
+    await page.reload();
+    await page.waitForFunction(() => 'platformCheck' in window);
+    expect(await check(page, 'prefsRead')).toEqual({
+      carName: 'Swift',
+      skinFavs: ['Glow', 'Apex'],
+      recordLoc: true,
+      stopEndMin: 5,
+      fuelPrice: 102.5,
+      wrongType: undefined,
+      gone: false,
+    });
+  });
+});
+
+describe('adapter links through the host bridge', () => {
+  test('a Wi-Fi adapter on port 35000 of a loopback address answers ATZ', async () => {
+    const page = await openCheckPage();
+    expect(await check(page, 'tcpAtz', '127.0.0.31')).toBe('ELM327 v2.1\r\r>');
+    expect(wifi.received).toContain('ATZ');
+  });
+
+  test.each([
+    ['127.0.0.31', 80, 'The host connects to Wi-Fi adapters on port 35000 only, not on port 80.'],
+    [
+      '8.8.8.8',
+      35000,
+      'The host connects only to adapters on the local network: 8.8.8.8 is not a private, link-local or loopback address.',
+    ],
+  ])('%s:%i is refused with a message the link line can show', async (host, port, message) => {
+    const page = await openCheckPage();
+    expect(await check(page, 'tcpRefused', host, port)).toBe(`Error: ${message}`);
+  });
+
+  test('the paired adapter from the host configuration is listed and connects', async () => {
+    const page = await openCheckPage();
+    expect(await check(page, 'bluetooth', benchAddress)).toEqual({
+      enabled: true,
+      devices: [{ name: 'Bench OBDII', address: benchAddress }],
+      reply: 'ELM327 v1.5 bench\r\r>',
+      unknown: 'Error: The adapter 66:55:44:33:22:11 is not paired in the host configuration.',
+    });
+  });
+
+  test('method channels reach the host, which answers "update" and refuses what it does not know', async () => {
+    const page = await openCheckPage();
+    expect(await check(page, 'channels')).toEqual({
+      update: null,
+      unknown: 'Error: No host handler for explode on kelvor/car',
+    });
+  });
+});

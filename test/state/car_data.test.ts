@@ -1,0 +1,131 @@
+import { describe, expect, test } from 'vitest';
+import { buildCarReport, median, ObdInventory, type CarReportInput } from '../../src/state/car_data.ts';
+
+const hexSet = (...codes: number[]) => new Set(codes);
+
+describe('ObdInventory', () => {
+  test('counts asks and answers and keeps last, lowest and highest, rounded to two decimals in JSON', () => {
+    const inventory = new ObdInventory();
+    for (const v of [20, undefined, 13.456, 42.005, 30]) inventory.note('speed', v);
+    for (let i = 0; i < 3; i++) inventory.note('rpm', undefined);
+    const json = inventory.pidsJson(hexSet(0x0c, 0x0d));
+    expect(json.speed).toEqual({ code: '0D', listed: true, asked: 5, answered: 4, last: 30, min: 13.46, max: 42.01 });
+    expect(Object.keys(json.speed!)).toEqual(['code', 'listed', 'asked', 'answered', 'last', 'min', 'max']);
+    // Asked three times, answered never: no values at all.
+    expect(json.rpm).toEqual({ code: '0C', listed: true, asked: 3, answered: 0 });
+    // Not listed and never asked.
+    expect(json.fuelLevel).toEqual({ code: '2F', listed: false });
+    expect(Object.keys(json)).toHaveLength(14);
+    expect(Object.keys(json)[0]).toBe('rpm');
+  });
+
+  test.each([
+    [
+      [0x04, 0x0c, 0x0d, 0x20, 0x1c, 0x40, 0x42, 0x51],
+      ['1C', '51'],
+    ],
+    [[0x00, 0x60, 0x80, 0xa0, 0xc0, 0xe0], []],
+    [
+      [0xc1, 0x01, 0x10],
+      ['01', 'C1'],
+    ],
+  ])('undecoded of %j is %j', (codes, undecoded) => {
+    expect(ObdInventory.undecoded(new Set(codes))).toEqual(undecoded);
+  });
+});
+
+describe('buildCarReport', () => {
+  const base = (): CarReportInput => ({
+    kind: 'auto',
+    adapter: 'ELM327 v1.5\r\rsecond line',
+    ecus: 2,
+    probed: false,
+    protocol: '6',
+    masks: new Map([
+      ['00', 'BE1FA813'],
+      ['20', '00000001'],
+    ]),
+    supported: hexSet(0x42, 0x0c, 0x20, 0x0d, 0x1c),
+    inventory: new ObdInventory(),
+    os: 'Android 14',
+    fuelSnaps: 0,
+    fuelFromBlock: false,
+    now: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)),
+  });
+
+  test('has every member in order, without scan and fuel source when there are none', () => {
+    const report = buildCarReport(base());
+    expect(report).toEqual({
+      v: 1,
+      kind: 'auto',
+      at: '2026-01-02T03:04:05.006Z',
+      app: '1.16.9',
+      os: 'Android 14',
+      adapter: 'ELM327 v1.5',
+      protocol: '6',
+      ecus: 2,
+      probed: false,
+      masks: { '00': 'BE1FA813', '20': '00000001' },
+      supported: ['0C', '0D', '1C', '20', '42'],
+      undecoded: ['1C'],
+      pids: new ObdInventory().pidsJson(base().supported),
+      fuel: { listed: false, fromBlock: false, snaps: 0 },
+    });
+    expect(Object.keys(report)).toEqual([
+      'v',
+      'kind',
+      'at',
+      'app',
+      'os',
+      'adapter',
+      'protocol',
+      'ecus',
+      'probed',
+      'masks',
+      'supported',
+      'undecoded',
+      'pids',
+      'fuel',
+    ]);
+  });
+
+  test('embeds the scan report and the fuel source when given', () => {
+    const report = buildCarReport({
+      ...base(),
+      kind: 'fuel',
+      supported: hexSet(0x2f),
+      scan: { toJson: () => ({ protocol: '6' }) },
+      fuelSource: { toJson: () => ({ key: '21:01', pos: 3 }) },
+      fuelSnaps: 4,
+      fuelFromBlock: true,
+    });
+    expect(report.scan).toEqual({ protocol: '6' });
+    expect(report.fuel).toEqual({ listed: true, fromBlock: true, source: { key: '21:01', pos: 3 }, snaps: 4 });
+    expect(Object.keys(report).slice(-2)).toEqual(['scan', 'fuel']);
+    expect(Object.keys(report.fuel as object)).toEqual(['listed', 'fromBlock', 'source', 'snaps']);
+  });
+
+  test('cuts the OS text to 80 characters and keeps an adapter line of exactly 60', () => {
+    const report = buildCarReport({ ...base(), os: 'x'.repeat(100), adapter: 'a'.repeat(60) });
+    expect(report.os).toBe('x'.repeat(80));
+    expect(report.adapter).toBe('a'.repeat(60));
+    expect(buildCarReport({ ...base(), adapter: 'b'.repeat(61) }).adapter).toBe('b'.repeat(60));
+  });
+});
+
+describe('median', () => {
+  test.each([
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+    [[7], 7],
+    [[-1, 10], 4.5],
+  ])('of %j is %d', (values, m) => {
+    const copy = [...values];
+    expect(median(values)).toBe(m);
+    expect(values).toEqual(copy);
+  });
+
+  test('of no values is refused', () => {
+    expect(() => median([])).toThrow(RangeError);
+  });
+});

@@ -1,10 +1,10 @@
 /** One car the app keeps: its engine and display settings and the adapter bound to it. */
 
-export interface ServerProfile {
+export type ServerProfile = {
   engineL: number;
   fuelType: 'diesel' | 'petrol';
   tankL: number;
-}
+};
 
 export interface CarProfileJson {
   id: string;

@@ -1,0 +1,105 @@
+/**
+ * The settings: the active car's working settings under the single-car keys, the app-wide ones, the
+ * skin favourites and head-up scheme, and the mileage calibration. A change made here changes the field,
+ * notifies, and then writes the preference; a failed write is swallowed and memory stays as changed.
+ */
+import { whole } from '../../common/numbers.ts';
+import type { Preferences } from '../../platform/preferences.ts';
+import { FuelModel } from '../fuel_model.ts';
+import { _loadCars, _saveCars, _storeWorking, _syncCarInfo } from './cars.ts';
+import type { DashboardController } from './dashboard_controller.ts';
+import { _loadLast } from './last_status.ts';
+
+const minuteMs = 60_000;
+
+export function loadProfile(c: DashboardController, prefs: Preferences): void {
+  const model = c.fuelModel;
+  c.carName = prefs.getString('carName') ?? '';
+  c.tankL = prefs.getDouble('tankL') ?? 40;
+  c.redline = prefs.getInt('redline') ?? 6000;
+  c.speedMax = prefs.getDouble('speedMax') ?? 180;
+  model.engineL = prefs.getDouble('engineL') ?? 1.5;
+  model.fuelType = prefs.getInt('fuelType') === 1 ? 'diesel' : 'petrol';
+  model.ve = prefs.getDouble('ve') ?? 0.8;
+  model.scale = prefs.getDouble('fuelScale') ?? 1;
+  c.pricePerL = prefs.getDouble('pricePerL') ?? 100;
+  c.stopEnd = Math.min(120, Math.max(2, prefs.getInt('stopEndMin') ?? 10)) * minuteMs;
+  c.recordLoc = prefs.getBool('recordLoc') ?? false;
+  c.autoConnect = prefs.getBool('autoConnect') ?? true;
+  c.signInPromptDismissed = prefs.getBool('signInPromptDismissed') ?? false;
+  _loadCars(c, prefs);
+  try {
+    _loadLast(c, prefs);
+  } catch {
+    // Damaged per-car records never stop the start.
+  }
+  _syncCarInfo(c);
+}
+
+export async function saveProfile(c: DashboardController): Promise<void> {
+  _storeWorking(c);
+  await _saveCars(c);
+  const prefs = c.platform.prefs;
+  const model = c.fuelModel;
+  try {
+    await prefs.setString('carName', c.carName);
+    await prefs.setDouble('tankL', c.tankL);
+    await prefs.setInt('redline', whole(c.redline));
+    await prefs.setDouble('speedMax', c.speedMax);
+    await prefs.setDouble('engineL', model.engineL);
+    await prefs.setInt('fuelType', model.fuelType === 'diesel' ? 1 : 0);
+    await prefs.setDouble('ve', model.ve);
+    await prefs.setDouble('fuelScale', model.scale);
+    await prefs.setDouble('pricePerL', c.pricePerL);
+    await prefs.setInt('stopEndMin', Math.trunc(c.stopEnd / minuteMs));
+  } catch {
+    // The car list already holds the settings; the single-car keys catch up at the next save.
+  }
+  _syncCarInfo(c);
+  c.notifyListeners();
+}
+
+/** The new factor, or the current one when either mileage figure is not above 0. */
+export async function calibrateFuel(
+  c: DashboardController,
+  tripScale: number | undefined,
+  appKmpl: number,
+  carKmpl: number,
+): Promise<number> {
+  const model = c.fuelModel;
+  if (appKmpl <= 0 || carKmpl <= 0) return model.scale;
+  model.scale = FuelModel.calibrated(tripScale ?? model.scale, appKmpl, carKmpl);
+  await c.saveProfile();
+  return model.scale;
+}
+
+export async function resetFuelCalibration(c: DashboardController): Promise<void> {
+  c.fuelModel.scale = 1;
+  await c.saveProfile();
+}
+
+export async function toggleFav(c: DashboardController, name: string): Promise<void> {
+  c.favSkins = c.favSkins.includes(name) ? c.favSkins.filter((n) => n !== name) : [...c.favSkins, name];
+  c.notifyListeners();
+  await c.platform.prefs.setStringList('favSkins', c.favSkins).catch(() => {});
+}
+
+export async function setHudScheme(c: DashboardController, index: number): Promise<void> {
+  c.hudScheme = index;
+  c.notifyListeners();
+  await c.platform.prefs.setInt('hudScheme', index).catch(() => {});
+}
+
+export async function dismissSignInPrompt(c: DashboardController): Promise<void> {
+  c.signInPromptDismissed = true;
+  c.notifyListeners();
+  await c.platform.prefs.setBool('signInPromptDismissed', true).catch(() => {});
+}
+
+/** Start-up's reading of the skin favourites, the head-up scheme and the remembered adapter. */
+export function loadAppChoices(c: DashboardController, prefs: Preferences): void {
+  c.favSkins = prefs.getStringList('favSkins') ?? [];
+  c.hudScheme = Math.min(5, Math.max(0, prefs.getInt('hudScheme') ?? 0));
+  c.lastAdapterName = prefs.getString('lastAdapterName');
+  c.lastAdapterAddress = prefs.getString('lastAdapterAddress');
+}

@@ -1,0 +1,279 @@
+/**
+ * Trips: started by the first move, sampled every cycle, saved to the crash-safe active file, ended by a
+ * stand-still, a long link loss, the user or a disconnect, then stored, announced and queued for upload.
+ * Also the recovery of a trip a killed app left behind, the upload passes and the deletion of a trip.
+ */
+import type { JsonObject } from '../json_fields.ts';
+import { Trip } from '../trip.ts';
+import { TripEvent } from '../trip_event.ts';
+import type { DashboardController } from './dashboard_controller.ts';
+import { refreshHealth } from './health_refresh.ts';
+import { _closeLast } from './last_status.ts';
+import { readingText } from './link_session.ts';
+
+export const tripNotificationId = 10;
+export const closedByPhoneText = 'The app was closed by the phone during the drive';
+export const didNotMoveAgainText = 'The app was closed by the phone during the drive and the car did not move again';
+
+const startSpeedKmh = 3;
+const stillSpeedKmh = 1;
+const activeSaveEveryMs = 30_000;
+const stillTailMs = 30_000;
+const minStoredKm = 0.1;
+const resumableWindowMs = 600_000;
+const autoSyncEveryMs = 30_000;
+const syncFreshMs = 300_000;
+
+export interface EndOptions {
+  /** End at the last sample rather than now (the link was lost, so nothing is known after it). */
+  atLastSample?: boolean;
+  /** Ended by the stand-still rule: the idle tail is trimmed to the still moment plus 30 s. */
+  autoStop?: boolean;
+}
+
+// ---- per cycle --------------------------------------------------------------------------------
+
+/** Continuation of a resumable trip, or a new trip, once the car moves. */
+export function tripStepsBeforeSample(c: DashboardController, now: Date): void {
+  const speed = c.liveValues.get('speed') ?? 0;
+  if (speed < startSpeedKmh || c.activeTrip) return;
+  if (c.resumableTrip) {
+    c.activeTrip = c.resumableTrip;
+    c.resumableTrip = undefined;
+    clearTimeout(c.resumableTimer);
+    c.resumableTimer = undefined;
+    c.activeSavedAt = undefined;
+    c.stillSince = undefined;
+    return;
+  }
+  const trip = new Trip(`t${now.getTime()}`, now, c.pricePerL);
+  trip.simulated = c.simulated;
+  trip.fuelScale = c.fuelModel.scale;
+  trip.carId = c.activeCarId || c.backend.carId;
+  trip.carName = c.activeCar?.label ?? '';
+  c.activeTrip = trip;
+  _announce(c, TripEvent.started(trip.carName, c.simulated));
+}
+
+/** The stand-still rule and the active-trip save, after the cycle's sample. */
+export function tripStepsAfterSample(c: DashboardController, now: Date, trip: Trip): void {
+  const speed = c.liveValues.get('speed') ?? 0;
+  if (speed < stillSpeedKmh) {
+    c.stillSince ??= now;
+    if (now.getTime() - c.stillSince.getTime() > c.stopEnd) {
+      const minutes = Math.trunc(c.stopEnd / 60_000);
+      void _endTrip(c, `The car stood still for ${minutes} minutes`, { autoStop: true });
+      return;
+    }
+  } else {
+    c.stillSince = undefined;
+  }
+  if (c.simulated || trip.simulated) return;
+  if (c.activeSavedAt === undefined || now.getTime() - c.activeSavedAt.getTime() >= activeSaveEveryMs) {
+    c.activeSavedAt = now;
+    void c.tripStore.saveActive(trip.toActiveJson());
+  }
+}
+
+// ---- ending -----------------------------------------------------------------------------------
+
+/** Never fails: the trip has already left the session, so a store failure must not reach the cycle. */
+export async function _endTrip(c: DashboardController, reason: string, options: EndOptions = {}): Promise<void> {
+  const trip = c.activeTrip;
+  if (!trip) return;
+  trip.endReason = reason;
+  const stillFrom = c.stillSince;
+  c.activeTrip = undefined;
+  c.stillSince = undefined;
+  c.activeSavedAt = undefined;
+  if (options.autoStop && stillFrom) trip.trimTail(new Date(stillFrom.getTime() + stillTailMs));
+  else trip.finish(options.atLastSample ? undefined : new Date());
+  c.notifyListeners();
+
+  if (c.simulated || trip.simulated) {
+    _announce(c, TripEvent.ended(undefined, false, { simulated: true }));
+    return;
+  }
+  try {
+    if (trip.distanceKm < minStoredKm) {
+      await c.tripStore.clearActive();
+      _announce(c, TripEvent.ended(undefined, false));
+      return;
+    }
+    const summary = trip.summaryJson();
+    await c.tripStore.add(trip.id, summary, sampleRows(trip));
+    // Cleared only once stored: if storing failed, the active file lets the next start recover the trip.
+    await c.tripStore.clearActive();
+    _announce(c, TripEvent.ended(summary, true, { simulated: trip.simulated }));
+    await queueTripUpload(c, trip);
+  } catch {
+    // Storage failures are the store's to report; the session goes on.
+  }
+  void refreshHealth(c, { reload: true })
+    .then(() => _closeLast(c, reason || 'The drive ended'))
+    .catch(() => {});
+}
+
+function sampleRows(trip: Trip): JsonObject[] {
+  return trip.samples.map((sample) => sample.toJson());
+}
+
+/** Signed in: queue the stored trip for its car and start a pass. */
+async function queueTripUpload(c: DashboardController, trip: Trip): Promise<void> {
+  if (!c.backend.signedIn) return;
+  const car = c.carById(trip.carId);
+  await c.backend.enqueueTrip(trip.id, trip.toJson(), trip.carId, car?.label ?? trip.carName, car?.serverProfile);
+  syncInBackground(c);
+}
+
+function syncInBackground(c: DashboardController): void {
+  // A failed pass leaves the queue as it was; the next tick tries again.
+  c.syncTrips().catch(() => {});
+}
+
+// ---- recovery ---------------------------------------------------------------------------------
+
+export async function recoverInterruptedTrip(c: DashboardController): Promise<void> {
+  const data = await c.tripStore.takeActive();
+  if (!data) return;
+  const summary = data.summary;
+  if (!isObject(summary) || typeof data.id !== 'string') return;
+  const distance = typeof summary.distanceKm === 'number' ? summary.distanceKm : 0;
+  if (distance < minStoredKm) return;
+
+  let trip: Trip;
+  try {
+    trip = Trip.resumeFrom(data, c.pricePerL);
+  } catch {
+    // A damaged file is kept as it is rather than lost.
+    const samples = Array.isArray(data.samples) ? (data.samples as JsonObject[]) : undefined;
+    await c.tripStore.add(data.id, { ...summary }, samples);
+    return;
+  }
+  // Simulated drives are never stored, whatever a file says.
+  if (trip.simulated) return;
+  if (!trip.lastAt) {
+    await _saveRecovered(c, trip, closedByPhoneText);
+    return;
+  }
+  const age = Date.now() - trip.lastAt.getTime();
+  if (age >= 0 && age <= resumableWindowMs) {
+    c.resumableTrip = trip;
+    c.resumableTimer = setTimeout(() => {
+      _finishResumable(c, didNotMoveAgainText).catch(() => {});
+    }, resumableWindowMs - age);
+    return;
+  }
+  await _saveRecovered(c, trip, closedByPhoneText);
+}
+
+export async function _finishResumable(c: DashboardController, reason: string): Promise<void> {
+  const trip = c.resumableTrip;
+  if (!trip) return;
+  c.resumableTrip = undefined;
+  clearTimeout(c.resumableTimer);
+  c.resumableTimer = undefined;
+  await _saveRecovered(c, trip, reason);
+}
+
+/** Stored quietly: no event, no notification, no health refresh, no status change. */
+export async function _saveRecovered(c: DashboardController, trip: Trip, reason: string): Promise<void> {
+  trip.endReason = reason;
+  trip.finish(trip.lastAt);
+  await c.tripStore.add(trip.id, trip.summaryJson(), sampleRows(trip));
+  await queueTripUpload(c, trip);
+}
+
+// ---- sync -------------------------------------------------------------------------------------
+
+/** One upload pass at a time; a call during a pass returns at once. A failed pass reaches the caller. */
+export async function syncTrips(c: DashboardController): Promise<void> {
+  if (c.syncing) return;
+  c.syncing = true;
+  try {
+    if (c.backend.signedIn) await _queueUnsentTrips(c);
+    c.pendingUploads = await c.backend.flushQueue();
+  } finally {
+    c.syncing = false;
+  }
+  c.notifyListeners();
+}
+
+/** Every stored trip the service has neither accepted, refused nor been sent yet. */
+export async function _queueUnsentTrips(c: DashboardController): Promise<void> {
+  const backend = c.backend;
+  const queued = await backend.queuedIds();
+  for (const entry of await c.tripStore.all()) {
+    const id = entry.id;
+    if (backend.syncedTrips.has(id) || backend.rejectedTrips.has(id) || queued.has(id)) continue;
+    const summary = entry.summary;
+    const log = await c.tripStore.loadLog(id);
+    const carId = tripCarId(c, summary);
+    const car = c.carById(carId);
+    const body = { summary, samples: log ? log.samples.map((s) => s.toJson()) : [] };
+    const name = car?.label ?? (typeof summary.carName === 'string' ? summary.carName : 'My car');
+    await backend.enqueueTrip(id, body, carId, name, car?.serverProfile);
+  }
+}
+
+/** Trips from before several cars were kept belong to the legacy car. */
+function tripCarId(c: DashboardController, summary: JsonObject): string {
+  if (typeof summary.carId === 'string') return summary.carId;
+  return c.legacyCarId || c.backend.carId;
+}
+
+export function startAutoSync(c: DashboardController): void {
+  c.autoSyncTimer ??= setInterval(() => {
+    c.autoSyncTick().catch(() => {});
+  }, autoSyncEveryMs);
+  c.autoSyncTick().catch(() => {});
+}
+
+export async function autoSyncTick(c: DashboardController): Promise<void> {
+  const backend = c.backend;
+  if (!backend.signedIn) return;
+  const last = backend.lastSyncAt;
+  if (c.pendingUploads < 1 && last && Date.now() - last.getTime() <= syncFreshMs) return;
+  await c.syncTrips();
+}
+
+export async function deleteTrip(c: DashboardController, id: string): Promise<void> {
+  const entry = (await c.tripStore.all()).find((e) => e.id === id);
+  const carId = entry && typeof entry.summary.carId === 'string' ? entry.summary.carId : '';
+  const backend = c.backend;
+  await c.tripStore.delete(id);
+  backend.syncedTrips.delete(id);
+  await backend.dropQueuedTrip(id);
+  if (backend.signedIn) {
+    await backend.enqueueDelete(carId || c.legacyCarId || backend.carId, id);
+    syncInBackground(c);
+  }
+  await backend.save();
+  c.notifyListeners();
+}
+
+// ---- announcements ----------------------------------------------------------------------------
+
+export function _announce(c: DashboardController, event: TripEvent): void {
+  const savedLine = event.saved && event.summary ? event.line : undefined;
+  if (event.isStart) {
+    const title = event.simulated ? 'Simulator trip started' : 'Trip started';
+    _notify(c, tripNotificationId, title, event.carLabel || 'Recording your drive');
+  } else if (savedLine !== undefined) {
+    _notify(c, tripNotificationId, event.simulated ? 'Simulator trip saved' : 'Trip saved', savedLine);
+  }
+  if (!c.running) return;
+  let text: string;
+  if (event.isStart) text = event.simulated ? 'Simulator trip in progress' : 'Trip in progress';
+  else text = savedLine !== undefined ? `Last trip: ${savedLine}` : readingText;
+  void c.keepAlive.setText(text);
+}
+
+/** Trip and link notifications only reach a driver who is not looking at the app. */
+export function _notify(c: DashboardController, id: number, title: string, body: string): void {
+  if (!c.appInForeground) void c.notifier.show(id, title, body);
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -67,7 +67,7 @@ export class CarHealth {
   static compute(dtcs: readonly string[], trips: readonly HealthTrip[], now: Date = new Date()): CarHealth {
     const usable = trips.filter((trip) => trip.samples.length >= minTripSamples);
     const recent = usable.slice(-recentTrips);
-    const recentSamples = recent.flatMap((trip) => trip.samples);
+    const recentSamples = ([] as ChannelSample[]).concat(...recent.map((trip) => trip.samples));
     const checks = [
       faultsCheck(dtcs),
       batteryCheck(recentSamples),

@@ -1,6 +1,7 @@
 import type { ChannelSample } from './channel_sample.ts';
 import { decimals } from './figure_text.ts';
 import { HealthCheck, type HealthLevel } from './health_check.ts';
+import { mean, median, standardDeviation } from './statistics.ts';
 
 // The six checks of the car-health verdict, each pure over the trips and codes it is given.
 
@@ -237,22 +238,4 @@ function readingsOf(samples: readonly ChannelSample[], key: string): number[] {
     if (value !== undefined) values.push(value);
   }
   return values;
-}
-
-/** The middle value, or the mean of the two middle ones; undefined for no values. */
-function median(values: readonly number[]): number | undefined {
-  if (values.length === 0) return undefined;
-  const sorted = Float64Array.from(values).sort();
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-function mean(values: readonly number[]): number {
-  return values.reduce((sum, v) => sum + v, 0) / values.length;
-}
-
-/** Population standard deviation. */
-function standardDeviation(values: readonly number[]): number {
-  const m = mean(values);
-  return Math.sqrt(mean(values.map((v) => (v - m) ** 2)));
 }

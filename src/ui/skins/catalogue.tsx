@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import type { DashView } from '../dash_view.ts';
+import { GlowSkin } from './glow_skin.tsx';
+import { TwinBlueSkin } from './twin_skin.tsx';
+
+/** One dashboard skin: its name (shown, favourited and remembered) and how to make it. */
+export interface SkinDef {
+  readonly name: string;
+  readonly builder: (controller: DashView) => ReactNode;
+}
+
+/** The dashboard skins in catalogue order. */
+export const skins: readonly SkinDef[] = Object.freeze([
+  { name: 'Glow', builder: (c: DashView) => <GlowSkin controller={c} /> },
+  { name: 'Twin', builder: (c: DashView) => <TwinBlueSkin controller={c} /> },
+]);
+
+/**
+ * The favourites first, in the order they were marked, then the rest in list order. Favourite names
+ * that are not in the list (head-up screen names share the favourites) are skipped.
+ */
+export function orderedByFavs<T extends { readonly name: string }>(list: readonly T[], favs: readonly string[]): T[] {
+  const byName = new Map(list.map((entry) => [entry.name, entry]));
+  const favSet = new Set(favs);
+  const first = favs.flatMap((name) => {
+    const entry = byName.get(name);
+    return entry ? [entry] : [];
+  });
+  return [...first, ...list.filter((entry) => !favSet.has(entry.name))];
+}

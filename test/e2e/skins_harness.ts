@@ -1,0 +1,65 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+
+/** The instrument harness page served by Vite's dev server on loopback. */
+export async function startHarness(): Promise<{ server: ViteDevServer; url: string }> {
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    optimizeDeps: { include: ['react', 'react-dom/client', '@mui/material', '@mui/icons-material'] },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('The harness server has no port');
+  return { server, url: `http://127.0.0.1:${address.port}/test/e2e/pages/harness.html` };
+}
+
+export interface HarnessPage {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+}
+
+/** A fresh page on the harness at a device-pixel ratio, collecting page errors. */
+export async function openHarness(
+  browser: Browser,
+  url: string,
+  options: { dpr?: number; width?: number; height?: number } = {},
+): Promise<HarnessPage> {
+  const context = await browser.newContext({
+    deviceScaleFactor: options.dpr ?? 1,
+    viewport: { width: options.width ?? 1000, height: options.height ?? 800 },
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => 'harness' in window);
+  await page.evaluate(() => document.fonts.ready);
+  return { page, context, errors };
+}
+
+/** Waits two animation frames, so what was rendered has been painted. */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** The RGBA of the first canvas under `selector` at CSS position (x, y) of that canvas. */
+export async function pixelAt(page: Page, selector: string, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ({ selector, x, y }) => {
+      const canvas = document.querySelector(`${selector} canvas`) as HTMLCanvasElement | null;
+      if (!canvas) throw new Error(`No canvas under ${selector}`);
+      const k = canvas.width / canvas.getBoundingClientRect().width;
+      const data = canvas.getContext('2d')!.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
+      return [...data];
+    },
+    { selector, x, y },
+  );
+}

@@ -1,0 +1,69 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { WebSocket } from 'ws';
+import { readTls, startHostServer, type RunningHost } from '../../src/host/host_server.ts';
+import { emptyHostConfig } from '../../src/platform/node/host_config.ts';
+
+let dir: string;
+let host: RunningHost;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'velmora-tls-'));
+  await writeFile(join(dir, 'index.html'), '<html><head></head><body></body></html>');
+  // The user's own certificate, naming the address they will open.
+  execFileSync('openssl', [
+    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
+    '-subj', '/CN=velmora.lan', '-addext', 'subjectAltName=DNS:velmora.lan',
+    '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
+  ], { stdio: 'ignore' }); // prettier-ignore
+  host = await startHostServer({
+    host: '127.0.0.1',
+    port: 0,
+    tls: readTls(join(dir, 'cert.pem'), join(dir, 'key.pem')),
+    config: emptyHostConfig,
+    appDir: dir,
+  });
+});
+
+afterAll(async () => {
+  await host?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+function get(hostHeader: string): Promise<{ status: number; body: string }> {
+  return new Promise((done, fail) =>
+    request(host.url, { headers: { host: hostHeader }, rejectUnauthorized: false }, (res) => {
+      let body = '';
+      res.on('data', (d: Buffer) => (body += d.toString()));
+      res.on('end', () => done({ status: res.statusCode!, body }));
+    })
+      .on('error', fail)
+      .end(),
+  );
+}
+
+function upgrade(origin: string): Promise<string> {
+  const url = `${host.url.replace('https', 'wss')}bridge/host?token=${host.guard.token}`;
+  const ws = new WebSocket(url, { headers: { origin, host: `velmora.lan:${host.port}` }, rejectUnauthorized: false });
+  return new Promise((done) => {
+    ws.once('open', () => {
+      ws.close();
+      done('open');
+    });
+    ws.once('unexpected-response', (_req, res) => done(`HTTP ${res.statusCode}`));
+  });
+}
+
+test('with a certificate it serves HTTPS and takes the names the certificate holds as its own', async () => {
+  expect(host.url).toBe(`https://127.0.0.1:${host.port}/`);
+  const page = await get(`velmora.lan:${host.port}`);
+  expect(page.status).toBe(200);
+  expect(page.body).toContain(host.guard.token);
+  expect((await get(`other.lan:${host.port}`)).status).toBe(421);
+  expect(await upgrade(`https://velmora.lan:${host.port}`)).toBe('open');
+  expect(await upgrade(`http://velmora.lan:${host.port}`)).toBe('HTTP 403');
+});

@@ -16,7 +16,9 @@ export interface BluetoothSnapshot {
   adapters: AdapterInfo[];
 }
 
-const reconnectDelayMs = 3000;
+/** Reconnects start quickly and slow down while the host stays away (it may have been restarted). */
+const firstRetryMs = 3000;
+const longestRetryMs = 30_000;
 
 /**
  * The page's control socket to its host: the paired adapters and their on/off state come in, method
@@ -31,6 +33,7 @@ export class HostConnection {
   private readonly handlers = new Map<string, MethodHandler>();
   private service: ServiceState | undefined;
   private retry: Timer | undefined;
+  private retryMs = firstRetryMs;
   private snapshot: BluetoothSnapshot | undefined;
   private readonly firstSnapshot = new Completer<BluetoothSnapshot | undefined>();
   readonly bluetoothChanges = new Broadcast<BluetoothSnapshot>();
@@ -84,6 +87,7 @@ export class HostConnection {
       const ws = new WebSocket(bridge.url(bridgePaths.host));
       ws.onopen = () => {
         this.ws = ws;
+        this.retryMs = firstRetryMs;
         if (this.service) this.send(ws, { type: 'service', ...this.service });
         resolve(ws);
       };
@@ -102,11 +106,13 @@ export class HostConnection {
   }
 
   private scheduleReconnect(): void {
-    if (this.retry !== undefined || (this.handlers.size === 0 && !this.service?.running)) return;
+    if (!this.bridge || this.retry !== undefined) return;
+    if (this.handlers.size === 0 && !this.service?.running) return;
     this.retry = setTimeout(() => {
       this.retry = undefined;
       this.open().catch(() => this.scheduleReconnect());
-    }, reconnectDelayMs);
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, longestRetryMs);
   }
 
   private receive(ws: WebSocket, text: string): void {

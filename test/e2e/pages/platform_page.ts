@@ -5,6 +5,7 @@
 import { webPlatform } from '../../../src/platform/web/web_platform.ts';
 import type { TcpSocket } from '../../../src/platform/tcp.ts';
 import type { ByteStream } from '../../../src/platform/streams.ts';
+import { requestResult } from '../../../src/platform/web/indexed_db.ts';
 
 const platform = webPlatform();
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -32,19 +33,14 @@ function failure(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-async function rawSecureRecords(): Promise<unknown[]> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const r = indexedDB.open('velmora-secure');
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-  const all = await new Promise<unknown[]>((resolve, reject) => {
-    const r = db.transaction('values').objectStore('values').getAll();
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-  db.close();
-  return all;
+/** What the secure store's database holds, read past the store itself. */
+async function rawSecureStore<T>(read: (db: IDBDatabase) => IDBRequest<T>): Promise<T> {
+  const db = await requestResult(indexedDB.open('velmora-secure'));
+  try {
+    return await requestResult(read(db));
+  } finally {
+    db.close();
+  }
 }
 
 const platformCheck = {
@@ -77,7 +73,7 @@ const platformCheck = {
   async secure(plain: string) {
     await platform.secure.write('backendToken', plain);
     const readBack = await platform.secure.read('backendToken');
-    const raw = await rawSecureRecords();
+    const raw = await rawSecureStore((db) => db.transaction('values').objectStore('values').getAll());
     const rawText = JSON.stringify(raw, (_k, v: unknown) =>
       v instanceof ArrayBuffer || v instanceof Uint8Array ? String.fromCharCode(...new Uint8Array(v)) : v,
     );
@@ -91,17 +87,7 @@ const platformCheck = {
   },
 
   async secureKey() {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open('velmora-secure');
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    const key = await new Promise<CryptoKey>((resolve, reject) => {
-      const r = db.transaction('keys').objectStore('keys').get('master');
-      r.onsuccess = () => resolve(r.result as CryptoKey);
-      r.onerror = () => reject(r.error);
-    });
-    db.close();
+    const key = (await rawSecureStore((db) => db.transaction('keys').objectStore('keys').get('master'))) as CryptoKey;
     const exported = await crypto.subtle.exportKey('raw', key).then(() => 'exported', failure);
     return { extractable: key.extractable, exported };
   },

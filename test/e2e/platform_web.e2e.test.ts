@@ -115,6 +115,11 @@ describe('storage in the browser', () => {
     expect(result.climb).toContain('may not contain ".."');
   });
 
+  test('without move(), a rename copies over the target and removes the source', async () => {
+    const page = await openCheckPage();
+    expect(await check(page, 'renameWithoutMove')).toEqual({ active: 'replacement', tmpLeft: false });
+  });
+
   test('the secure store gives back what it keeps, stores it encrypted under a key nobody can export', async () => {
     const page = await openCheckPage();
     const plain = 'bearer-token-7f3a9c';

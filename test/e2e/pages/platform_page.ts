@@ -70,6 +70,25 @@ const platformCheck = {
     };
   },
 
+  /** Browsers without FileSystemHandle.move() rename by copy and delete. */
+  async renameWithoutMove() {
+    // Chromium defines move() on FileSystemHandle; take it from wherever it lives.
+    const proto = [FileSystemFileHandle.prototype, FileSystemHandle.prototype].find((p) => Object.hasOwn(p, 'move')) as
+      { move?: unknown } | undefined;
+    if (!proto) return { active: 'this browser has no move() at all', tmpLeft: true };
+    const move = proto.move;
+    delete proto.move;
+    try {
+      const { files } = platform;
+      await files.writeText('old/active.json', 'old');
+      await files.writeText('new.tmp', 'replacement');
+      await files.rename('new.tmp', 'old/active.json');
+      return { active: await files.readText('old/active.json'), tmpLeft: await files.exists('new.tmp') };
+    } finally {
+      proto.move = move;
+    }
+  },
+
   async secure(plain: string) {
     await platform.secure.write('backendToken', plain);
     const readBack = await platform.secure.read('backendToken');

@@ -23,7 +23,14 @@ async function main(argv: readonly string[]): Promise<void> {
     await buildApp(projectRoot, appDir);
   }
 
-  const host = await startHostServer({ host: options.host, port: options.port, tls, config, appDir });
+  const host = await startHostServer({ host: options.host, port: options.port, tls, config, appDir }).catch(
+    (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') {
+        throw new UsageError(`Port ${options.port} is already in use on ${options.host}: choose another with --port`);
+      }
+      throw error;
+    },
+  );
   // The first line is the address: scripts and tests read it to find the server.
   process.stdout.write(`Velmora is running at ${host.url}\n`);
   process.stdout.write(`Paired adapters: ${config.adapters.length}; configuration: ${paths.configPath}\n`);

@@ -105,9 +105,9 @@ describe('a scan of a CAN car through the command layer', () => {
   });
 
   test('a scan stopped half-way still restores the headers and reports what it read', async () => {
-    let ecuRef: ScriptedEngineEcu | undefined;
-    const { run, ecu } = await scanCar(carReplies, '6', () => (ecuRef?.asked.length ?? 0) >= 2);
-    ecuRef = ecu;
+    const seen: { ecu?: ScriptedEngineEcu } = {};
+    const { run, ecu } = await scanCar(carReplies, '6', () => (seen.ecu?.asked.length ?? 0) >= 2);
+    seen.ecu = ecu;
     const report = await finished(run);
     expect(ecu.asked.map((request) => request.cmd)).toEqual(['2101', '2102']);
     expect([report.s21.state, report.s21.asked, report.s21.blocks.size]).toEqual(['ok', 2, 2]);

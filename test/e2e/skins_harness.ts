@@ -50,14 +50,19 @@ export async function painted(page: Page): Promise<void> {
   );
 }
 
-/** The RGBA of the first canvas under `selector` at CSS position (x, y) of that canvas. */
+/** The RGBA of the first canvas under `selector` at CSS position (x, y) of the element `selector` names. */
 export async function pixelAt(page: Page, selector: string, x: number, y: number): Promise<number[]> {
   return page.evaluate(
     ({ selector, x, y }) => {
-      const canvas = document.querySelector(`${selector} canvas`) as HTMLCanvasElement | null;
-      if (!canvas) throw new Error(`No canvas under ${selector}`);
-      const k = canvas.width / canvas.getBoundingClientRect().width;
-      const data = canvas.getContext('2d')!.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
+      const element = document.querySelector(selector);
+      const canvas = element?.querySelector('canvas');
+      if (!element || !canvas) throw new Error(`No canvas under ${selector}`);
+      const box = element.getBoundingClientRect();
+      const area = canvas.getBoundingClientRect();
+      const k = canvas.width / area.width;
+      const cx = Math.floor((x + box.left - area.left) * k);
+      const cy = Math.floor((y + box.top - area.top) * k);
+      const data = canvas.getContext('2d')!.getImageData(cx, cy, 1, 1).data;
       return [...data];
     },
     { selector, x, y },

@@ -8,7 +8,7 @@ import { css, white, withOpacity, type Argb } from '../theme/color.ts';
 import { bandGreen } from '../theme/palette.ts';
 import { useSize } from '../use_size.ts';
 import { Icon, type IconName } from '../widgets/icons.tsx';
-import { paintPremiumDial, type DialFace, type PremiumLook } from './premium_dial_paint.ts';
+import { dialBleed, paintPremiumDial, type DialFace, type PremiumLook } from './premium_dial_paint.ts';
 
 export interface PremiumDialProps {
   /** The reading; none rests the needle at `min` and shows "--" as readout. */
@@ -79,7 +79,19 @@ export function PremiumDial(props: PremiumDialProps) {
     >
       {s > 0 && Number.isFinite(s) && (
         <div style={{ position: 'absolute', left: (width - s) / 2, top: (height - s) / 2, width: s, height: s }}>
-          <InstrumentCanvas paint={paintPremiumDial} props={look} value={target} ease={dialEase} />
+          <InstrumentCanvas
+            paint={paintPremiumDial}
+            props={look}
+            value={target}
+            ease={dialEase}
+            style={{
+              position: 'absolute',
+              inset: -dialBleed * s,
+              width: 'auto',
+              height: 'auto',
+              pointerEvents: 'none',
+            }}
+          />
           {props.valueText !== undefined && <Readout {...props} s={s} />}
           {props.badge !== undefined && <Badge text={props.badge} glow={props.glowColor} s={s} />}
         </div>

@@ -45,7 +45,13 @@ interface Geometry {
   readonly angle: (v: number) => number;
 }
 
-/** The dial: a square of the smaller side, centred; nothing when there is no room. */
+/**
+ * Room left around the dial on each side, as a share of its diameter, so glows and shadows can spill
+ * past the rim instead of being cut off square at the canvas edge.
+ */
+export const dialBleed = 0.1;
+
+/** The dial: a square of the smaller side (less the bleed), centred; nothing when there is no room. */
 export function paintPremiumDial(
   ctx: CanvasRenderingContext2D,
   width: number,
@@ -53,7 +59,7 @@ export function paintPremiumDial(
   look: PremiumLook,
   frame: Frame,
 ): void {
-  const s = Math.min(width, height);
+  const s = Math.min(width, height) / (1 + 2 * dialBleed);
   if (!(s > 0) || !Number.isFinite(s)) return;
   const g: Geometry = {
     cx: width / 2,

@@ -4,8 +4,8 @@ import { useSize } from '../use_size.ts';
 /**
  * Shrinks its content (never enlarges it) to the room it is given.
  * - `width`: one line at its natural width, scaled to the available width; as tall as the scaled content.
- * - `box`: natural size, scaled to fit the whole box it fills.
- * - `height`: laid out at the available width, scaled down when taller than the box it fills.
+ * - `height`: laid out at the available width, scaled down when taller than its parent's height; as
+ *   tall as its content where the parent's height is not fixed.
  */
 export function FitDown({
   children,
@@ -14,7 +14,7 @@ export function FitDown({
   style,
 }: {
   children: ReactNode;
-  mode?: 'width' | 'box' | 'height';
+  mode?: 'width' | 'height';
   anchor?: 'start' | 'center' | 'end';
   style?: CSSProperties;
 }) {
@@ -23,14 +23,8 @@ export function FitDown({
   const outer = useSize(outerRef);
   const inner = useSize(innerRef);
   const ratio = (room: number, need: number) => (room > 0 && need > 0 ? Math.min(1, room / need) : 1);
-  const k =
-    mode === 'width'
-      ? ratio(outer.width, inner.width)
-      : mode === 'box'
-        ? Math.min(ratio(outer.width, inner.width), ratio(outer.height, inner.height))
-        : ratio(outer.height, inner.height);
+  const k = mode === 'width' ? ratio(outer.width, inner.width) : ratio(outer.height, inner.height);
   const x = anchor === 'start' ? 0 : anchor === 'end' ? 100 : 50;
-  const y = mode === 'height' ? 0 : 50;
   return (
     <div
       ref={outerRef}
@@ -38,6 +32,7 @@ export function FitDown({
         position: 'relative',
         width: '100%',
         height: mode === 'width' ? inner.height * k || 'auto' : '100%',
+        overflow: mode === 'height' ? 'hidden' : undefined,
         minWidth: 0,
         ...style,
       }}
@@ -45,13 +40,17 @@ export function FitDown({
       <div
         ref={innerRef}
         style={{
-          position: mode === 'width' && inner.height === 0 ? 'relative' : 'absolute',
-          left: `${x}%`,
-          top: `${y}%`,
-          width: mode === 'height' ? outer.width || '100%' : 'max-content',
-          whiteSpace: mode === 'height' ? undefined : 'nowrap',
-          transform: `translate(-${x}%, -${y}%) scale(${k})`,
-          transformOrigin: `${x}% ${y}%`,
+          ...(mode === 'height'
+            ? { position: 'relative', width: '100%', transform: `scale(${k})`, transformOrigin: `${x}% 0` }
+            : {
+                position: inner.height === 0 ? 'relative' : 'absolute',
+                left: `${x}%`,
+                top: '50%',
+                width: 'max-content',
+                whiteSpace: 'nowrap',
+                transform: `translate(-${x}%, -50%) scale(${k})`,
+                transformOrigin: `${x}% 50%`,
+              }),
         }}
       >
         {children}

@@ -16,11 +16,10 @@ import { FakeDash, type FakeReadings } from '../../ui/support/fake_dash.ts';
 
 const theme = createAppTheme();
 const rootElement = document.getElementById('root')!;
-let root: Root | undefined;
+const root: Root = createRoot(rootElement);
 
+/** Renders into the one root, so a second call with new inputs updates the views already shown. */
 function show(node: ReactNode): void {
-  root?.unmount();
-  root = createRoot(rootElement);
   root.render(
     <StrictMode>
       <ThemeProvider theme={theme}>
@@ -49,6 +48,16 @@ function storedPrefs(): StoredPreferences {
 }
 
 const favsKey = 'harness.favs';
+
+function showSkin(name: string, width: number, height: number, accent: number, hud: boolean): void {
+  const def = skins.find((s) => s.name === name);
+  if (!def) throw new Error(`No skin ${name}`);
+  show(
+    <SkinColors accent={accent} hud={hud}>
+      {box(width, height, def.builder(dash))}
+    </SkinColors>,
+  );
+}
 let dash = new FakeDash();
 
 const harness = {
@@ -58,20 +67,13 @@ const harness = {
   shiftLights(rpm: number, redline: number, width = 420): void {
     show(box(width, 40, <ShiftLights rpm={rpm} redline={redline} />));
   },
-  skin(name: string, readings: FakeReadings, width: number, height: number, accent?: number, hud = false): void {
+  skin(name: string, readings: FakeReadings, width: number, height: number, accent = 0xff2ec4b6, hud = false): void {
     dash = new FakeDash(readings);
-    const def = skins.find((s) => s.name === name);
-    if (!def) throw new Error(`No skin ${name}`);
-    const content = box(width, height, def.builder(dash));
-    show(
-      accent === undefined ? (
-        content
-      ) : (
-        <SkinColors accent={accent} hud={hud}>
-          {content}
-        </SkinColors>
-      ),
-    );
+    showSkin(name, width, height, accent, hud);
+  },
+  /** The same skin and controller in another colour scheme. */
+  accent(name: string, width: number, height: number, accent: number): void {
+    showSkin(name, width, height, accent, false);
   },
   async pager(readings: FakeReadings, width: number): Promise<void> {
     const prefs = storedPrefs();

@@ -1,0 +1,76 @@
+import RouteIcon from '@mui/icons-material/Route';
+import SettingsIcon from '@mui/icons-material/Settings';
+import SpeedIcon from '@mui/icons-material/Speed';
+import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
+import { useEffect, useState } from 'react';
+import type { DashboardController } from '../../state/controller/dashboard_controller.ts';
+import { LinkState } from '../../state/link_state.ts';
+import { useController } from '../use_controller.ts';
+import { applyLifecycle } from './app_lifecycle.ts';
+import { ConnectPage } from './connect/connect_page.tsx';
+import { DashboardPage } from './dashboard/dashboard_page.tsx';
+import { NotBuilt } from './not_built.tsx';
+import { SignInPrompt, showsSignInPrompt } from './sign_in_prompt.tsx';
+
+const tabs = [
+  { label: 'Live', icon: <SpeedIcon />, testId: 'tab-live' },
+  { label: 'Trips', icon: <RouteIcon />, testId: 'tab-trips' },
+  { label: 'Settings', icon: <SettingsIcon />, testId: 'tab-settings' },
+] as const;
+
+/** Only the selected tab's page is in the tree, so a page shown again starts over. */
+function TabPage({ tab, controller }: { tab: number; controller: DashboardController }) {
+  switch (tab) {
+    case 0:
+      return controller.linkState === LinkState.disconnected ? (
+        <ConnectPage controller={controller} />
+      ) : (
+        <DashboardPage controller={controller} />
+      );
+    case 1:
+      return <NotBuilt page="Trips" />;
+    default:
+      return <NotBuilt page="Settings" />;
+  }
+}
+
+/** The root screen: the three tabs, the sign-in prompt, and the app's one lifecycle observer. */
+export function HomePage({ controller }: { controller: DashboardController }) {
+  useController(controller);
+  const [tab, setTab] = useState(0);
+
+  useEffect(() => {
+    controller.appInForeground = true;
+    return controller.platform.lifecycle.subscribe((state) => applyLifecycle(controller, state));
+  }, [controller]);
+
+  const prompt = showsSignInPrompt(tab, controller.backend.signedIn, controller.signInPromptDismissed);
+  return (
+    <div
+      data-testid="home"
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)',
+        boxSizing: 'border-box',
+      }}
+    >
+      {prompt && (
+        <div style={{ padding: '12px 12px 0' }}>
+          <SignInPrompt controller={controller} />
+        </div>
+      )}
+      <div data-testid={`page-${tabs[tab]!.label.toLowerCase()}`} style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        <TabPage tab={tab} controller={controller} />
+      </div>
+      <Paper square elevation={3} sx={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigation showLabels value={tab} onChange={(_, next: number) => setTab(next)}>
+          {tabs.map((t) => (
+            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} data-testid={t.testId} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </div>
+  );
+}

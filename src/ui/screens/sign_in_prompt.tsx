@@ -1,0 +1,35 @@
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import { Button } from '@mui/material';
+import type { DashboardController } from '../../state/controller/dashboard_controller.ts';
+import { useNavigator } from '../app/page_stack.tsx';
+import { css } from '../theme/color.ts';
+import { teal } from '../theme/palette.ts';
+import { Panel } from '../widgets/panel.tsx';
+import { NotBuiltPage } from './not_built.tsx';
+
+export const settingsTab = 2;
+
+/** Signed-out, not dismissed, and not on the Settings tab, which has its own account panel. */
+export function showsSignInPrompt(tab: number, signedIn: boolean, dismissed: boolean): boolean {
+  return tab !== settingsTab && !signedIn && !dismissed;
+}
+
+export function SignInPrompt({ controller }: { controller: DashboardController }) {
+  const navigator = useNavigator();
+  return (
+    <Panel accent={teal} testId="sign-in-prompt">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <AccountCircleIcon style={{ color: css(teal) }} />
+        <span style={{ fontWeight: 600 }}>Sign in to see your trips on the web and share your car with family</span>
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
+        <Button variant="contained" onClick={() => navigator.push(<NotBuiltPage page="Account" />)}>
+          Sign in with Google
+        </Button>
+        <Button variant="text" onClick={() => void controller.dismissSignInPrompt()}>
+          Later
+        </Button>
+      </div>
+    </Panel>
+  );
+}

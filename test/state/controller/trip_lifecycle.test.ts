@@ -1,0 +1,297 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { DashboardController } from '../../../src/state/controller/dashboard_controller.ts';
+import { pass, setUpDrive, type Drive } from '../../support/drive_harness.ts';
+
+const t0 = new Date('2024-05-01T06:30:00.000Z');
+beforeEach(() => vi.useFakeTimers({ now: t0 }));
+afterEach(() => vi.useRealTimers());
+
+/** One cycle a second for `seconds`, at `speed` (no reading when undefined), with the engine running. */
+async function drive(c: DashboardController, speed: number | undefined, seconds: number): Promise<void> {
+  for (let i = 0; i < seconds; i++) {
+    if (speed === undefined) c.liveValues.delete('speed');
+    else c.liveValues.set('speed', speed);
+    c.liveValues.set('rpm', speed ? 2000 : 800);
+    c.liveValues.set('maf', speed ? 8 : 2);
+    c.onCycle(new Date());
+    await pass(1_000);
+  }
+}
+
+const activeFile = 'trips/active.json';
+
+async function stored(d: Drive) {
+  await pass(10);
+  return d.controller.tripStore.all();
+}
+
+describe('starting a trip', () => {
+  test.each([
+    [2.9, false],
+    [3.0, true],
+  ])('at %d km/h a trip starts: %s', async (speed, starts) => {
+    const { controller } = await setUpDrive();
+    await drive(controller, speed, 3);
+    expect(controller.activeTrip !== undefined).toBe(starts);
+  });
+
+  test('a new trip carries the car, the price, the calibration and its start time as id', async () => {
+    const d = await setUpDrive();
+    const c = d.controller;
+    c.carName = 'Swift';
+    await c.saveProfile();
+    c.pricePerL = 102;
+    c.fuelModel.scale = 0.9;
+    c.appInForeground = false;
+    await drive(c, 20, 1);
+    const trip = c.activeTrip!;
+    expect([trip.id, trip.carId, trip.carName, trip.pricePerL, trip.fuelScale, trip.simulated]).toEqual([
+      `t${t0.getTime()}`,
+      c.activeCarId,
+      'Swift',
+      102,
+      0.9,
+      false,
+    ]);
+    expect(d.platform.notifications.shown).toEqual([
+      { id: 10, title: 'Trip started', body: 'Swift', channel: 'kelvor_events' },
+    ]);
+  });
+});
+
+describe('ending a trip', () => {
+  test('after standing still longer than the stop setting, ending 30 s after the car stopped', async () => {
+    const d = await setUpDrive();
+    const c = d.controller;
+    await drive(c, 36, 60);
+    const stillFrom = Date.now();
+    // Creeping below 1 km/h counts as standing still.
+    await drive(c, 0.5, 600);
+    expect(c.activeTrip).toBeDefined();
+    await drive(c, 0, 2);
+    expect(c.activeTrip).toBeUndefined();
+    const [entry] = await stored(d);
+    expect(entry?.summary).toMatchObject({
+      endReason: 'The car stood still for 10 minutes',
+      endedAt: new Date(stillFrom + 30_000).toISOString(),
+      durationSec: 90,
+    });
+    const log = await c.tripStore.loadLog(entry!.id);
+    expect(log!.samples.at(-1)!.t).toBeLessThanOrEqual(90);
+    expect(await d.platform.files.exists(activeFile)).toBe(false);
+  });
+
+  test('a moment at 1 km/h or more starts the stand-still again', async () => {
+    const { controller } = await setUpDrive();
+    controller.stopEnd = 2 * 60_000;
+    await drive(controller, 30, 20);
+    await drive(controller, 0, 100);
+    await drive(controller, 1, 1);
+    await drive(controller, 0, 100);
+    expect(controller.activeTrip).toBeDefined();
+  });
+
+  test('a trip under 0.1 km is dropped and its active file deleted', async () => {
+    const d = await setUpDrive();
+    await drive(d.controller, 10, 33);
+    expect(d.controller.activeTrip!.distanceKm).toBeLessThan(0.1);
+    expect(await d.platform.files.exists(activeFile)).toBe(true);
+    await d.controller.endTripNow();
+    expect(await stored(d)).toEqual([]);
+    expect(await d.platform.files.exists(activeFile)).toBe(false);
+  });
+
+  test('the user ends it: stored, announced in the background, queued and sent when signed in', async () => {
+    const d = await setUpDrive({ signedIn: true });
+    const c = d.controller;
+    c.appInForeground = false;
+    await drive(c, 60, 60);
+    const id = c.activeTrip!.id;
+    await c.endTripNow();
+    await pass(100);
+    const [entry] = await stored(d);
+    expect(entry).toMatchObject({ id, summary: { endReason: 'You ended it', distanceKm: 0.98 } });
+    const saved = d.platform.notifications.shown.at(-1)!;
+    expect(saved.title).toBe('Trip saved');
+    expect(saved.body).toMatch(/^1\.0 km · 1 min · \d+\.\d kmpl$/);
+    const upload = d.http.requests.find((r) => r.method === 'PUT' && r.path.endsWith(`/trips/${id}`));
+    expect(upload?.body).toMatchObject({ summary: { endReason: 'You ended it' } });
+    expect(d.backend.syncedTrips.has(id)).toBe(true);
+  });
+
+  test('a trip whose store fails keeps its active file, so the next start recovers it', async () => {
+    const d = await setUpDrive();
+    await drive(d.controller, 60, 40);
+    d.prefs.failWrites = true;
+    await d.controller.endTripNow();
+    expect(d.controller.activeTrip).toBeUndefined();
+    expect(await d.platform.files.exists(activeFile)).toBe(true);
+  });
+});
+
+describe('the active-trip file', () => {
+  test('holds the recording trip, saved at once and then every 30 s', async () => {
+    const d = await setUpDrive();
+    const read = async () => JSON.parse(await d.platform.files.readText(activeFile)) as Record<string, never>;
+    await drive(d.controller, 50, 1);
+    expect((await read()).id).toBe(d.controller.activeTrip!.id);
+    await drive(d.controller, 50, 29);
+    expect((await read()).summary).toMatchObject({ durationSec: 0 });
+    await drive(d.controller, 50, 1);
+    expect((await read()).summary).toMatchObject({ durationSec: 30 });
+  });
+});
+
+describe('recovering an interrupted trip', () => {
+  /** A trip recorded for a minute and left by a killed app `ageSec` before the restart. */
+  async function killedTrip(ageSec: number) {
+    const first = await setUpDrive();
+    await drive(first.controller, 40, 61);
+    const id = first.controller.activeTrip!.id;
+    await pass(ageSec * 1000 - 1000);
+    const again = await setUpDrive({ prefs: first.prefs, files: first.platform.files });
+    await again.controller.recoverInterruptedTrip();
+    return { ...again, id };
+  }
+
+  test('4 minutes old: resumable for 6 more, and driving off continues the same trip', async () => {
+    const d = await killedTrip(240);
+    const c = d.controller;
+    expect(c.resumableTrip?.id).toBe(d.id);
+    expect(await d.platform.files.exists(activeFile)).toBe(false);
+    await pass(350_000);
+    await drive(c, 20, 3);
+    expect(c.activeTrip?.id).toBe(d.id);
+    expect(c.resumableTrip).toBeUndefined();
+    await pass(60_000);
+    expect(await stored(d)).toEqual([]);
+  });
+
+  test('4 minutes old and the car does not move again: stored when the window ends', async () => {
+    const d = await killedTrip(240);
+    await pass(359_000);
+    expect(await stored(d)).toEqual([]);
+    await pass(2_000);
+    const [entry] = await stored(d);
+    expect(entry?.id).toBe(d.id);
+    expect(entry?.summary.endReason).toBe(
+      'The app was closed by the phone during the drive and the car did not move again',
+    );
+    expect(d.controller.resumableTrip).toBeUndefined();
+  });
+
+  test('a disconnect stores a resumable trip with its own reason', async () => {
+    const d = await killedTrip(60);
+    await d.controller.disconnect();
+    const [entry] = await stored(d);
+    expect(entry?.summary.endReason).toBe('You disconnected');
+  });
+
+  test.each([
+    ['11 minutes old', 660],
+    ['from a clock that moved backwards', -60],
+  ])('%s: stored at once', async (_name, ageSec) => {
+    const first = await setUpDrive();
+    await drive(first.controller, 40, 61);
+    const lastAt = first.controller.activeTrip!.lastAt!.getTime();
+    vi.setSystemTime(lastAt + ageSec * 1000);
+    const d = await setUpDrive({ prefs: first.prefs, files: first.platform.files });
+    await d.controller.recoverInterruptedTrip();
+    expect(d.controller.resumableTrip).toBeUndefined();
+    const [entry] = await stored(d);
+    expect(entry?.summary).toMatchObject({
+      endReason: 'The app was closed by the phone during the drive',
+      endedAt: new Date(lastAt).toISOString(),
+    });
+  });
+
+  test.each([
+    ['too short to keep', { id: 't1', summary: { distanceKm: 0.05, startedAt: t0.toISOString() }, samples: [] }, []],
+    [
+      'damaged, kept as it is',
+      { id: 't2', summary: { distanceKm: 2, startedAt: 'yesterday' }, samples: [{ t: 1 }] },
+      ['t2'],
+    ],
+    ['without an id', { summary: { distanceKm: 2 } }, []],
+  ])('an active file %s', async (_name, content, ids) => {
+    const d = await setUpDrive();
+    await d.platform.files.mkdir('trips');
+    await d.platform.files.writeText(activeFile, JSON.stringify(content));
+    await d.controller.recoverInterruptedTrip();
+    expect((await stored(d)).map((e) => e.id)).toEqual(ids);
+    expect(await d.platform.files.exists(activeFile)).toBe(false);
+  });
+});
+
+describe('upload passes', () => {
+  test('only one pass runs at a time; stored trips not yet sent are queued first', async () => {
+    const d = await setUpDrive({ signedIn: true });
+    await d.controller.tripStore.add('t1', { distanceKm: 3, carName: 'Old' }, [{ t: 0, speed: 10 }]);
+    const passes = [d.controller.syncTrips(), d.controller.syncTrips()];
+    expect(d.controller.syncing).toBe(true);
+    await Promise.all(passes);
+    expect(d.controller.syncing).toBe(false);
+    const uploads = d.http.requests.filter((r) => r.path.endsWith('/trips/t1'));
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]!.path).toBe(`/api/cars/${d.controller.legacyCarId}/trips/t1`);
+    expect(d.controller.pendingUploads).toBe(0);
+  });
+
+  test('a failed pass reaches the caller and clears the flag', async () => {
+    const d = await setUpDrive({ signedIn: true });
+    d.backend.flushQueue = async () => {
+      throw new Error('queue unreadable');
+    };
+    await expect(d.controller.syncTrips()).rejects.toThrow('queue unreadable');
+    expect(d.controller.syncing).toBe(false);
+  });
+
+  test.each([
+    ['nothing pending and a sync 4 minutes ago', 0, 240_000, false],
+    ['nothing pending and a sync 5 minutes 1 second ago', 0, 301_000, true],
+    ['a trip pending', 1, 10_000, true],
+  ])('the timed check with %s runs a pass: %s', async (_name, pending, agoMs, runs) => {
+    const d = await setUpDrive({ signedIn: true });
+    d.controller.pendingUploads = pending;
+    d.backend.lastSyncAt = new Date(Date.now() - agoMs);
+    const flush = vi.spyOn(d.backend, 'flushQueue');
+    await d.controller.autoSyncTick();
+    expect(flush).toHaveBeenCalledTimes(runs ? 1 : 0);
+  });
+
+  test('the periodic sync checks at once and then every 30 s, signed in only', async () => {
+    const d = await setUpDrive();
+    const flush = vi.spyOn(d.backend, 'flushQueue');
+    d.controller.startAutoSync();
+    d.controller.startAutoSync();
+    await pass(60_000);
+    expect(flush).not.toHaveBeenCalled();
+    d.backend.token = 'session-token';
+    d.controller.pendingUploads = 1;
+    flush.mockResolvedValue(1);
+    await pass(60_000);
+    expect(flush).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('deleting a trip', () => {
+  test('signed out: removed here and from the upload queue, no server delete queued', async () => {
+    const d = await setUpDrive();
+    await d.controller.tripStore.add('t1', { distanceKm: 3, carId: 'car_x' }, [{ t: 0 }]);
+    await d.backend.enqueueTrip('t1', { summary: {}, samples: [] }, 'car_x', 'X');
+    d.backend.syncedTrips.add('t1');
+    await d.controller.deleteTrip('t1');
+    expect(await d.controller.tripStore.all()).toEqual([]);
+    expect(d.backend.queuedIds().has('t1')).toBe(false);
+    expect(d.backend.syncedTrips.has('t1')).toBe(false);
+    expect(d.prefs.stored.get('pending_deletes')).toBeUndefined();
+  });
+
+  test("signed in: the deletion goes to the service under the trip's car", async () => {
+    const d = await setUpDrive({ signedIn: true });
+    await d.controller.tripStore.add('t1', { distanceKm: 3, carId: 'car_x' }, [{ t: 0 }]);
+    await d.controller.deleteTrip('t1');
+    await pass(100);
+    expect(d.http.requests.some((r) => r.method === 'DELETE' && r.path === '/api/cars/car_x/trips/t1')).toBe(true);
+  });
+});

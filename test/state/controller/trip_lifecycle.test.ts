@@ -66,9 +66,10 @@ describe('ending a trip', () => {
     await drive(c, 36, 60);
     const stillFrom = Date.now();
     // Creeping below 1 km/h counts as standing still.
-    await drive(c, 0.5, 600);
+    await drive(c, 0.5, 601);
+    // Exactly 10 minutes after the first still cycle is not yet longer than the setting.
     expect(c.activeTrip).toBeDefined();
-    await drive(c, 0, 2);
+    await drive(c, 0, 1);
     expect(c.activeTrip).toBeUndefined();
     const [entry] = await stored(d);
     expect(entry?.summary).toMatchObject({

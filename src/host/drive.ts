@@ -1,0 +1,88 @@
+/**
+ * The headless runner: the app's core without screens, on the Node platform, in a terminal. It counts as
+ * the app in the foreground, connects to the adapter it is given, and prints what the screens would show.
+ */
+import { BluetoothTransport } from '../obd/bluetooth_transport.ts';
+import { SimulatorTransport } from '../obd/simulator_transport.ts';
+import { WifiTransport } from '../obd/wifi_transport.ts';
+import { defaultBaudRate, hostPaths, type HostConfig } from '../platform/node/host_config.ts';
+import { NodeBluetooth } from '../platform/node/node_bluetooth.ts';
+import { nodePlatform, type NodePlatform } from '../platform/node/node_platform.ts';
+import type { TransportFactory } from '../state/controller/dashboard_controller.ts';
+import { startUp } from '../state/startup.ts';
+import { driveUsage, DriveUsageError, parseDriveArgs, type DriveLink } from './drive_options.ts';
+import { linkLine, liveLine } from './drive_lines.ts';
+
+/** The address a device given on the command line goes by; locally administered, so no real adapter has it. */
+const commandLineSerialAddress = '02:00:00:00:00:00';
+
+function factoryFor(link: DriveLink, platform: NodePlatform): TransportFactory {
+  switch (link.kind) {
+    case 'sim':
+      return () => new SimulatorTransport();
+    case 'wifi':
+      return () => new WifiTransport(link.host, platform.tcp, link.port);
+    case 'bt':
+      return () => new BluetoothTransport(link.address, platform.bluetooth);
+    case 'serial': {
+      // The user named the device, so it is opened like a configured one, and only it.
+      const config: HostConfig = {
+        ...platform.config,
+        adapters: [
+          {
+            name: link.device,
+            address: commandLineSerialAddress,
+            link: { kind: 'serial', device: link.device, baudRate: defaultBaudRate },
+          },
+        ],
+      };
+      const serial = new NodeBluetooth(config, platform.tcp);
+      return () => new BluetoothTransport(commandLineSerialAddress, serial);
+    }
+  }
+}
+
+async function main(argv: readonly string[]): Promise<void> {
+  const options = parseDriveArgs(argv);
+  if (!options) {
+    process.stdout.write(driveUsage);
+    return;
+  }
+  const paths = hostPaths(options);
+  const platform = nodePlatform({
+    dataDir: paths.dataDir,
+    configPath: paths.configPath,
+    configRequired: paths.configRequired,
+  });
+  const { controller } = await startUp(platform);
+  const print = (line: string) => process.stdout.write(line + '\n');
+
+  let lastLink = '';
+  controller.addListener(() => {
+    const line = linkLine(controller);
+    if (line !== lastLink) print((lastLink = line));
+  });
+  const ticker = setInterval(() => print(liveLine(controller)), 1000);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    clearInterval(ticker);
+    await controller.disconnect();
+    print('Stopped.');
+    // The periodic sync and the platform's files keep timers; the user asked to leave.
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+
+  print(`Velmora headless, data in ${paths.dataDir}. Ctrl-C disconnects.`);
+  await controller.connect(factoryFor(options.link, platform));
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  process.stderr.write(`${message}\n${error instanceof DriveUsageError ? driveUsage : ''}`);
+  process.exit(error instanceof DriveUsageError ? 2 : 1);
+});

@@ -1,0 +1,89 @@
+/** The command line of the headless runner. */
+import { wifiAdapterPort } from '../obd/wifi_transport.ts';
+
+export type DriveLink =
+  | { kind: 'sim' }
+  | { kind: 'wifi'; host: string; port: number }
+  | { kind: 'bt'; address: string }
+  | { kind: 'serial'; device: string };
+
+export interface DriveOptions {
+  link: DriveLink;
+  data: string | undefined;
+  config: string | undefined;
+}
+
+export const driveUsage = `Usage: npm run drive -- (--sim | --wifi HOST[:PORT] | --bt ADDRESS | --serial DEVICE) [options]
+
+  --sim              the built-in simulated adapter (no car needed)
+  --wifi HOST[:PORT] a Wi-Fi adapter (port ${wifiAdapterPort} when not given)
+  --bt ADDRESS       a paired adapter of the host configuration, by its address
+  --serial DEVICE    an adapter on a serial device, such as /dev/rfcomm0 or /dev/ttyUSB0
+  --data DIR         data folder: preferences, trips, the default config.json
+  --config FILE      host configuration: paired adapters and the presence rule
+  --help             show this text
+
+Prints each link change, one line of live values a second, and the service texts and
+notifications. Ctrl-C disconnects, storing the trip as the app's "Disconnect" does.
+`;
+
+export class DriveUsageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DriveUsageError';
+  }
+}
+
+/** The options of the command line; undefined when the user asked for help. */
+export function parseDriveArgs(argv: readonly string[]): DriveOptions | undefined {
+  let link: DriveLink | undefined;
+  let data: string | undefined;
+  let config: string | undefined;
+  const setLink = (next: DriveLink) => {
+    if (link) throw new DriveUsageError('Give one adapter: --sim, --wifi, --bt or --serial.');
+    link = next;
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const value = () => {
+      const next = argv[++i];
+      if (next === undefined || next.startsWith('--')) throw new DriveUsageError(`${arg} needs a value.`);
+      return next;
+    };
+    switch (arg) {
+      case '--help':
+        return undefined;
+      case '--sim':
+        setLink({ kind: 'sim' });
+        break;
+      case '--wifi':
+        setLink({ kind: 'wifi', ...hostAndPort(value()) });
+        break;
+      case '--bt':
+        setLink({ kind: 'bt', address: value() });
+        break;
+      case '--serial':
+        setLink({ kind: 'serial', device: value() });
+        break;
+      case '--data':
+        data = value();
+        break;
+      case '--config':
+        config = value();
+        break;
+      default:
+        throw new DriveUsageError(`Unknown option ${arg}.`);
+    }
+  }
+  if (!link) throw new DriveUsageError('Give an adapter: --sim, --wifi, --bt or --serial.');
+  return { link, data, config };
+}
+
+function hostAndPort(text: string): { host: string; port: number } {
+  const match = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(text.trim());
+  if (!match) throw new DriveUsageError(`Not a host or host:port: ${text}`);
+  const host = match[1]!.replace(/^\[(.*)\]$/, '$1');
+  const port = match[2] === undefined ? wifiAdapterPort : Number(match[2]);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new DriveUsageError(`Not a port: ${match[2]}`);
+  return { host, port };
+}

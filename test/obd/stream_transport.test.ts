@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, test } from 'vitest';
 import { TimeoutError } from '../../src/common/async.ts';
 import type { StreamTransport } from '../../src/obd/stream_transport.ts';
@@ -117,6 +118,32 @@ describe.each(links)('%s stream transport', (_, makeLink) => {
 });
 
 describe('StreamTransport.onBytes', () => {
+  test('a reply split at any bytes, with any bytes 0x00 to 0xFF, completes with exactly its text', async () => {
+    const latin1 = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
+    const replyText = fc.string({ unit: fc.integer({ min: 0, max: 255 }).map((b) => String.fromCharCode(b)) });
+    await fc.assert(
+      fc.asyncProperty(
+        replyText.filter((t) => !t.includes('>')),
+        fc.array(fc.nat()),
+        async (text, cuts) => {
+          const { transport } = scriptedLink(() => ({ silent: true }));
+          await transport.open();
+          const reply = transport.request('0100', 1_000);
+          const wire = text + '>';
+          const points = [...new Set(cuts.map((c) => c % wire.length))].sort((a, b) => a - b);
+          let from = 0;
+          for (const at of [...points, wire.length]) {
+            transport.onBytes(latin1(wire.slice(from, at)));
+            from = at;
+          }
+          expect(await reply).toBe(text);
+          expect(transport.buffer).toBe('');
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
   test('a prompt with no request pending drops the text before it and keeps what follows', () => {
     const { transport } = scriptedLink({});
     transport.onBytes(Uint8Array.from([...'STOPPED\r\r>41'].map((c) => c.charCodeAt(0))));

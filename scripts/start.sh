@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Starts Velmora. Until the app screens land this is the terminal demo over the simulated adapter.
+# Starts Velmora: the host server builds the app when its sources changed, serves it on loopback and
+# prints the address to open. Options go through (`npm start -- --help`).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
-exec npx tsx src/host/demo.ts "$@"
+exec npx tsx src/host/server.ts "$@"

@@ -1,12 +1,33 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { webPlatform } from './platform/web/web_platform.ts';
+import { startUp } from './state/startup.ts';
+import { DashApp } from './ui/app/dash_app.tsx';
 
-function Placeholder() {
-  return <h1 style={{ color: '#2EC4B6', fontFamily: 'sans-serif' }}>Velmora</h1>;
+/** Loads the settings, makes the sync client and the controller once, then shows the app. */
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    const { controller } = await startUp(webPlatform());
+    root.render(
+      <StrictMode>
+        <DashApp controller={controller} />
+      </StrictMode>,
+    );
+  } catch (error) {
+    // Without its settings the app cannot run; say so rather than leave a blank page.
+    console.error(error);
+    root.render(<StartFailure error={error} />);
+  }
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+function StartFailure({ error }: { error: unknown }) {
+  return (
+    <div style={{ color: '#fff', fontFamily: 'Roboto, sans-serif', padding: 24 }}>
+      <h1 style={{ fontSize: 20 }}>Velmora could not start</h1>
+      <p style={{ opacity: 0.7 }}>{error instanceof Error ? error.message : String(error)}</p>
+    </div>
+  );
+}
+
+void main();

@@ -61,7 +61,11 @@ export function HomePage({ controller }: { controller: DashboardController }) {
           <SignInPrompt controller={controller} />
         </div>
       )}
-      <div data-testid={`page-${tabs[tab]!.label.toLowerCase()}`} style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+      <div
+        key={tab}
+        data-testid={`page-${tabs[tab]!.label.toLowerCase()}`}
+        style={{ flex: 1, minHeight: 0, overflow: 'auto' }}
+      >
         <TabPage tab={tab} controller={controller} />
       </div>
       <Paper square elevation={3} sx={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>

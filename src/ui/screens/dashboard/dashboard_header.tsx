@@ -1,0 +1,121 @@
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SpeedIcon from '@mui/icons-material/Speed';
+import { Button, IconButton, Menu, MenuItem } from '@mui/material';
+import { useState } from 'react';
+import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
+import { useNavigator } from '../../app/page_stack.tsx';
+import { css, white } from '../../theme/color.ts';
+import { teal } from '../../theme/palette.ts';
+import { NotBuiltPage } from '../not_built.tsx';
+import { detailLine, headerPills, type LinkView } from './link_status.ts';
+import { Pill } from './pill.tsx';
+
+/** The controller as the header reads it; the GPS state is false until the position stream reports it. */
+export function linkView(c: DashboardController): LinkView {
+  return {
+    linkState: c.linkState,
+    bluetoothOff: c.bluetoothOff,
+    hadLink: c.hadLink,
+    adapterIdent: c.adapterIdent,
+    lastError: c.lastError,
+    simulated: c.simulated,
+    recordLoc: c.recordLoc,
+    activeTrip: c.activeTrip,
+    gpsLive: (c as { gpsLive?: boolean }).gpsLive === true,
+  };
+}
+
+/** The car's name, the link's pills and detail line, the head-up button and the menu. */
+export function DashboardHeader({ controller }: { controller: DashboardController }) {
+  const navigator = useNavigator();
+  const view = linkView(controller);
+  const detail = detailLine(view);
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          data-testid="dash-title"
+          style={{ fontSize: 22, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {controller.carName || 'Velmora'}
+        </div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 6 }}>
+          {headerPills(view).map((p) => (
+            <Pill key={p.icon} pill={p} />
+          ))}
+        </div>
+        {detail !== undefined && (
+          <div
+            data-testid="link-detail"
+            style={{
+              color: css(white, 0.54),
+              fontSize: 12,
+              marginTop: 6,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {detail}
+          </div>
+        )}
+      </div>
+      <Button
+        startIcon={<SpeedIcon />}
+        data-testid="open-hud"
+        onClick={() => navigator.push(<NotBuiltPage page="Head-up display" />)}
+        sx={{
+          flex: 'none',
+          borderRadius: 999,
+          px: 2,
+          background: css(teal, 0.18),
+          '&:hover': { background: css(teal, 0.28) },
+        }}
+      >
+        HUD
+      </Button>
+      <DashboardMenu controller={controller} />
+    </div>
+  );
+}
+
+/** Built each time it opens, so the sync entry counts what waits right then. */
+function DashboardMenu({ controller }: { controller: DashboardController }) {
+  const [anchor, setAnchor] = useState<HTMLElement | undefined>(undefined);
+  const close = () => setAnchor(undefined);
+  const pending = controller.pendingUploads;
+  return (
+    <>
+      <IconButton aria-label="More" data-testid="dash-menu" onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== undefined} onClose={close}>
+        {anchor !== undefined && [
+          pending > 0 && (
+            <MenuItem
+              key="sync"
+              data-testid="menu-sync"
+              onClick={() => {
+                close();
+                controller.syncTrips().catch(() => {});
+              }}
+            >
+              {`Sync ${pending} trip(s)`}
+            </MenuItem>
+          ),
+          <MenuItem
+            key="disconnect"
+            data-testid="menu-disconnect"
+            onClick={() => {
+              close();
+              void controller.disconnect();
+            }}
+          >
+            Disconnect
+          </MenuItem>,
+        ]}
+      </Menu>
+    </>
+  );
+}

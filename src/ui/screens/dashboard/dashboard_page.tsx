@@ -1,0 +1,56 @@
+import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
+import { SkinPager } from '../../skins/skin_pager.tsx';
+import { useController } from '../../use_controller.ts';
+import { useWindowSize } from '../../use_window_size.ts';
+import { SectionTitle } from '../../widgets/section_title.tsx';
+import { DashboardHeader } from './dashboard_header.tsx';
+import { EngineTiles } from './engine_tiles.tsx';
+import { NowRow } from './now_row.tsx';
+import { TripPanel } from './trip_panel.tsx';
+
+/** Wide enough beside its height to put the skins and the figures side by side. */
+function isLandscape(width: number, height: number): boolean {
+  return width > height && width >= 640;
+}
+
+/** The live tab while a session runs: drawn from the controller alone, rebuilt on each notification. */
+export function DashboardPage({ controller }: { controller: DashboardController }) {
+  useController(controller);
+  const { width, height } = useWindowSize();
+  const header = <DashboardHeader controller={controller} />;
+  const skins = <SkinPager controller={controller} prefs={controller.platform.prefs} />;
+  const figures = (
+    <>
+      <NowRow controller={controller} />
+      <TripPanel controller={controller} />
+      <SectionTitle text="ENGINE DATA" />
+      <EngineTiles controller={controller} />
+    </>
+  );
+  if (isLandscape(width, height)) {
+    return (
+      <div data-testid="dashboard" data-layout="landscape" style={{ display: 'flex', gap: 12, height: '100%' }}>
+        <div style={{ ...column, ...ownScroll, flex: '1.15 1 0', padding: '12px 0 12px 12px' }}>
+          {header}
+          {skins}
+        </div>
+        <div style={{ ...column, ...ownScroll, flex: '1 1 0', padding: '12px 12px 12px 0' }}>{figures}</div>
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="dashboard"
+      data-layout="portrait"
+      style={{ ...column, padding: 12, maxWidth: 720, margin: '0 auto' }}
+    >
+      {header}
+      {skins}
+      {figures}
+    </div>
+  );
+}
+
+const column = { display: 'flex', flexDirection: 'column', gap: 12, minWidth: 0 } as const;
+/** In landscape each side scrolls on its own, so the skin stays in view while the figures move. */
+const ownScroll = { overflowY: 'auto', boxSizing: 'border-box' } as const;

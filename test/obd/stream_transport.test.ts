@@ -26,8 +26,8 @@ const links: [string, (script: Script, options?: AdapterOptions) => Promise<Link
     'Wi-Fi',
     async (script, options) => {
       const adapter = new ScriptedAdapter(script, options);
-      const server = await adapter.listen('127.0.0.21', 35000);
-      const transport = new WifiTransport('127.0.0.21', new NodeTcpClient());
+      const server = await adapter.listen('127.0.0.61', 35000);
+      const transport = new WifiTransport('127.0.0.61', new NodeTcpClient());
       return {
         adapter,
         transport,

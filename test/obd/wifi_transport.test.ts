@@ -9,22 +9,22 @@ describe('WifiTransport', () => {
     const calls: [string, number, number][] = [];
     const socket: TcpSocket = { listen: () => () => {}, write: () => {}, close: () => {} };
     const tcp: TcpClient = { connect: async (...args) => (calls.push(args), socket) };
-    const transport = new WifiTransport('  127.0.0.24 \n', tcp);
+    const transport = new WifiTransport('  127.0.0.64 \n', tcp);
     await transport.open();
-    expect(transport.host).toBe('127.0.0.24');
-    expect(calls).toEqual([['127.0.0.24', 35000, 8000]]);
+    expect(transport.host).toBe('127.0.0.64');
+    expect(calls).toEqual([['127.0.0.64', 35000, 8000]]);
   });
 
   test("a refused connection fails with the socket layer's error", async () => {
-    const failure = await new WifiTransport('127.0.0.22', new NodeTcpClient()).open().catch((e: unknown) => e);
+    const failure = await new WifiTransport('127.0.0.62', new NodeTcpClient()).open().catch((e: unknown) => e);
     expect((failure as NodeJS.ErrnoException).code).toBe('ECONNREFUSED');
   });
 
   test('talks to an adapter over loopback TCP and closes the socket', async () => {
     const adapter = new ScriptedAdapter({ ATZ: 'ELM327 v2.1' });
-    const server = await adapter.listen('127.0.0.23', 35000);
+    const server = await adapter.listen('127.0.0.63', 35000);
     try {
-      const transport = new WifiTransport('127.0.0.23', new NodeTcpClient());
+      const transport = new WifiTransport('127.0.0.63', new NodeTcpClient());
       await transport.open();
       expect(await transport.request('ATZ')).toBe('ELM327 v2.1\r\r');
       await transport.close();

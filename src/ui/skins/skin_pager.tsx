@@ -41,7 +41,8 @@ function persist(prefs: Preferences, name: string): void {
 export function SkinPager({ controller, prefs }: { controller: DashView; prefs: Preferences }) {
   useController(controller);
   const list = orderedByFavs(skins, controller.favSkins);
-  const [shown, setShown] = useState<string | undefined>(() => rememberedSkin(prefs, list));
+  // The shown skin is pinned by name from the first build on, so a re-sort never swaps it for another.
+  const [shown, setShown] = useState<string | undefined>(() => rememberedSkin(prefs, list) ?? list[0]?.name);
   const [picking, setPicking] = useState(false);
   const found = list.findIndex((s) => s.name === shown);
   const index = Math.max(0, found);

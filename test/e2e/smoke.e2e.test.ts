@@ -18,12 +18,12 @@ afterAll(async () => {
   server?.close();
 });
 
-test('the built app opens in Chromium and renders its title', async () => {
+test('the built app opens in Chromium on its connect screen', async () => {
   const page = await browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(url);
   await expect(page.title()).resolves.toBe('Velmora');
-  await page.getByText('Velmora').first().waitFor();
+  await page.getByText('Connect to your car').waitFor();
   expect(errors).toEqual([]);
 });

@@ -145,6 +145,8 @@ describe('Elm327.read', () => {
     ['spaces off, lower case', '410c1af8', 1726],
     ['two computers', '41 0C 1A F8\r41 0C 0C 80', 1726],
     ['garbage around the prompt', { raw: '\x00\xfe41 0C 1A F8\r\r>' }, 1726],
+    ['echo left on', { raw: '010C\r41 0C 1A F8\r\r>' }, 1726],
+    ['bus init chatter', 'BUS INIT: ...OK\r41 0C 1A F8', 1726],
     ['only one data byte', '41 0C 1A', undefined],
     ['another PID', '41 0D 1A F8', undefined],
     ['NO DATA', 'NO DATA', undefined],

@@ -142,8 +142,9 @@ export async function switchCar(c: DashboardController, carId: string): Promise<
     c.boostPeakAt = undefined;
     c.healthTrips = undefined;
     _syncCarInfo(c);
-    await _saveCars(c);
+    // Loaded before the wait, so nothing saved meanwhile puts the old car's records under the new car.
     loadRecordsOfActiveCar(c);
+    await _saveCars(c);
   }
   c.notifyListeners();
   return true;
@@ -161,6 +162,7 @@ export async function deleteCar(c: DashboardController, carId: string): Promise<
     c.activeCarId = next.id;
     _applyCar(c, next);
     c.backend.carId = next.id;
+    c.healthTrips = undefined;
     _syncCarInfo(c);
     // The records in memory were the deleted car's; kept, they would be saved under the next car's keys.
     loadRecordsOfActiveCar(c);

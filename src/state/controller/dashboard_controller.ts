@@ -7,21 +7,26 @@ import type { BackendClient } from '../../api/backend_client.ts';
 import type { Timer } from '../../common/async.ts';
 import { Completer } from '../../common/async.ts';
 import type { Elm327 } from '../../obd/elm327.ts';
+import type { FuelSnap, FuelSource } from '../../obd/fuel_finder.ts';
+import type { ScanProgress, ScanReport } from '../../obd/mfr_scan.ts';
 import type { ObdTransport } from '../../obd/transport.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { Preferences } from '../../platform/preferences.ts';
 import type { Stream, Unsubscribe } from '../../platform/streams.ts';
 import { CarBridge } from '../car_bridge.ts';
-import { ObdInventory } from '../car_data.ts';
+import { ObdInventory, type CarReportKind } from '../car_data.ts';
+import type { CarHealth, HealthTrip } from '../car_health.ts';
 import type { CarProfile } from '../car_profile.ts';
 import { FuelModel } from '../fuel_model.ts';
 import { KeepAlive } from '../keep_alive.ts';
+import type { LastStatus } from '../last_status.ts';
 import { LinkState } from '../link_state.ts';
 import { LocalEventNotifier } from '../local_event_notifier.ts';
 import { GeolocatorSource, type GeoFix, type LocPermission } from '../location_source.ts';
 import { Presence } from '../presence.ts';
 import type { Trip } from '../trip.ts';
 import { TripStore } from '../trip_store.ts';
+import * as carData from './car_data_jobs.ts';
 import * as cars from './cars.ts';
 import { refreshHealth } from './health_refresh.ts';
 import * as session from './link_session.ts';
@@ -128,18 +133,21 @@ export class DashboardController {
   autoSyncTimer: Timer | undefined;
 
   // ---- last status and health (kept by their own modules) -----------------------------------
-  lastStatus: unknown;
+  lastStatus: LastStatus | undefined;
   lastStatusSavedAt: Date | undefined;
   lastStatusPushedAt: Date | undefined;
   lastStatusClosed = false;
-  health: unknown;
-  healthTrips: unknown[] | undefined;
+  health: CarHealth | undefined;
+  /** The trips the verdict was computed from, oldest first; none until the first refresh of this car. */
+  healthTrips: HealthTrip[] | undefined;
 
   // ---- car-data jobs (kept by their own module) ---------------------------------------------
-  scanReport: unknown;
-  fuelSnaps: unknown[] = [];
-  fuelSource: unknown;
+  scanReport: ScanReport | undefined;
+  fuelSnaps: FuelSnap[] = [];
+  fuelSource: FuelSource | undefined;
+  /** The live "fuelLevel" comes from the manufacturer data block. */
   fuelFromBlock = false;
+  /** The last fuel percentages read from the block, oldest first. */
   fuelWindow: number[] = [];
   fuelReadAt: Date | undefined;
   scanning = false;
@@ -337,6 +345,41 @@ export class DashboardController {
 
   dismissSignInPrompt(): Promise<void> {
     return settings.dismissSignInPrompt(this);
+  }
+
+  // ---- car-data jobs ------------------------------------------------------------------------
+  /** Runs `job` on the command layer while the polling cycle waits at a cycle boundary. */
+  exclusive<T>(job: (elm: Elm327) => Promise<T>): Promise<T> {
+    return carData.exclusive(this, job);
+  }
+
+  runScan(deep: boolean, progress?: ScanProgress): Promise<ScanReport> {
+    return carData.runScan(this, deep, progress);
+  }
+
+  cancelScan(): void {
+    carData.cancelScan(this);
+  }
+
+  /** `fraction`: what the car's fuel gauge shows, 0..1. */
+  captureFuelSnap(fraction: number): Promise<FuelSource | undefined> {
+    return carData.captureFuelSnap(this, fraction);
+  }
+
+  removeFuelSnap(index: number): Promise<void> {
+    return carData.removeFuelSnap(this, index);
+  }
+
+  clearFuelFinder(): Promise<void> {
+    return carData.clearFuelFinder(this);
+  }
+
+  setShareCarData(on: boolean): Promise<void> {
+    return carData.setShareCarData(this, on);
+  }
+
+  carReport(kind: CarReportKind): Record<string, unknown> {
+    return carData.carReport(this, kind);
   }
 
   // ---- health -------------------------------------------------------------------------------

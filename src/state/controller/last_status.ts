@@ -1,15 +1,110 @@
 /**
  * The controller's side of the last known status: refreshed every cycle, closed with a reason when the
- * drive or the link ends, kept per car. Not built yet: every operation is a no-op until it is.
+ * drive or the link ends, kept per car, and sent to the people the car is shared with when it closes.
  */
 import type { Preferences } from '../../platform/preferences.ts';
+import { CarHealth } from '../car_health.ts';
+import { LastStatus } from '../last_status.ts';
+import { _loadCarData, _maybePushReport } from './car_data_jobs.ts';
 import type { DashboardController } from './dashboard_controller.ts';
+import { storedRecord } from './stored_records.ts';
 
-export function _touchLast(_c: DashboardController, _now: Date): void {}
+export const lastStatusKey = 'lastStatus_';
+export const healthKey = 'health_';
 
-export function _closeLast(_c: DashboardController, _reason: string): void {}
+const saveEveryMs = 30_000;
+const pushEveryMs = 20_000;
+/** A fix older than this no longer says where the car is. */
+const freshFixMs = 120_000;
+/** Without a fresh fix, the last known position still stands for this long after its status. */
+const keepPositionMs = 600_000;
+/** Fuel and distance below these make the trip's mileage figure noise. */
+const minTripFuelL = 0.005;
+const minTripKm = 0.2;
+const closeReportGapMs = 30 * 60_000;
 
-export function _saveLast(_c: DashboardController): void {}
+/** Each polling cycle of a real car: a new open status from the live values, the fix and the trip. */
+export function _touchLast(c: DashboardController, now: Date): void {
+  if (c.simulated) return;
+  const previous = c.lastStatus;
+  const fix = c.lastFix;
+  const fresh = c.recordLoc && fix !== undefined && Math.abs(now.getTime() - fix.time.getTime()) < freshFixMs;
+  const keep =
+    c.recordLoc &&
+    previous?.lat !== undefined &&
+    previous.lon !== undefined &&
+    now.getTime() - previous.at.getTime() < keepPositionMs;
+  const position = fresh
+    ? { lat: fix.lat, lon: fix.lon, acc: fix.accuracyM }
+    : keep
+      ? { lat: previous.lat, lon: previous.lon, acc: previous.acc }
+      : {};
 
-/** Start-up and car switch: the records of `currentCarId`. */
-export function _loadLast(_c: DashboardController, _prefs: Preferences): void {}
+  const live = c.liveValues;
+  const trip = c.activeTrip;
+  const mileageKnown = trip !== undefined && trip.fuelL > minTripFuelL && trip.distanceKm > minTripKm;
+  c.lastStatus = new LastStatus({
+    at: now,
+    ...position,
+    fuelLevel: live.get('fuelLevel') ?? previous?.fuelLevel,
+    coolant: live.get('coolant') ?? previous?.coolant,
+    voltage: live.get('voltage') ?? previous?.voltage,
+    tripKm: trip ? trip.distanceKm : previous?.tripKm,
+    tripKmpl: mileageKnown ? trip.distanceKm / trip.fuelL : previous?.tripKmpl,
+    tripMin: trip ? trip.durationSec / 60 : previous?.tripMin,
+    health: c.health?.toSummaryJson() ?? previous?.health,
+  });
+
+  if (c.lastStatusSavedAt === undefined || now.getTime() - c.lastStatusSavedAt.getTime() >= saveEveryMs) {
+    c.lastStatusSavedAt = now;
+    void _saveLast(c);
+  }
+}
+
+/** The drive or the link ended: the status keeps its time and values and says why. */
+export function _closeLast(c: DashboardController, reason: string): void {
+  const open = c.lastStatus;
+  if (c.simulated || !open) return;
+  c.lastStatusClosed = true;
+  const closed = open.copyWith({ endReason: reason, health: c.health?.toSummaryJson() ?? open.health });
+  c.lastStatus = closed;
+  void _saveLast(c);
+
+  const now = new Date();
+  if (c.lastStatusPushedAt === undefined || now.getTime() - c.lastStatusPushedAt.getTime() >= pushEveryMs) {
+    c.lastStatusPushedAt = now;
+    if (c.backend.signedIn) void c.backend.pushLastStatus(closed.toJson());
+    _maybePushReport(c, now, closeReportGapMs);
+  }
+  c.notifyListeners();
+}
+
+/**
+ * Stores the status and the verdict under the active car's keys. The car and the records are taken
+ * now, so a car switch while the writes run cannot put them under the other car. Never rejects.
+ */
+export async function _saveLast(c: DashboardController): Promise<void> {
+  const prefs = c.platform.prefs;
+  const carId = c.currentCarId;
+  const status = c.lastStatus;
+  const health = c.health;
+  try {
+    if (status) await prefs.setString(lastStatusKey + carId, JSON.stringify(status.toJson()));
+    if (health) await prefs.setString(healthKey + carId, JSON.stringify(health.toJson()));
+  } catch {
+    // The records in memory stand; the next save writes them again.
+  }
+}
+
+/**
+ * Start-up and car switch: the records of `currentCarId` replace those in memory. Each record is read
+ * on its own, so a damaged one costs only itself and never stops the start.
+ */
+export function _loadLast(c: DashboardController, prefs: Preferences): void {
+  _loadCarData(c, prefs);
+  c.lastStatus = undefined;
+  c.health = undefined;
+  const carId = c.currentCarId;
+  c.lastStatus = storedRecord(prefs, lastStatusKey + carId, (json) => LastStatus.fromJson(json));
+  c.health = storedRecord(prefs, healthKey + carId, (json) => CarHealth.fromJson(json));
+}

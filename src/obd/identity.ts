@@ -1,4 +1,5 @@
-import { joinReply, replyLines } from './reply_join.ts';
+import { joinReply } from './reply_join.ts';
+import { hexBytes, replyLines, withoutBlanks } from './reply_lines.ts';
 
 /**
  * The text of a vehicle-information reply (service 09). CAN cars send one multi-frame message
@@ -21,13 +22,7 @@ function joinedBytes(reply: string, header: string): number[] | undefined {
 /** Several lines that each begin with the header: take the header and counter off every line. */
 function perMessageBytes(reply: string, header: string): number[] | undefined {
   if (joinReply(reply) === undefined) return undefined;
-  const lines = replyLines(reply).map((line) => line.replace(/\s+/g, ''));
+  const lines = replyLines(reply).map(withoutBlanks);
   if (lines.length < 2 || !lines.every((line) => line.startsWith(header) && line.length % 2 === 0)) return undefined;
   return lines.flatMap((line) => hexBytes(line.slice(6)));
-}
-
-function hexBytes(hex: string): number[] {
-  const bytes: number[] = [];
-  for (let i = 0; i + 1 < hex.length; i += 2) bytes.push(Number.parseInt(hex.slice(i, i + 2), 16));
-  return bytes;
 }

@@ -4,6 +4,7 @@
  * lives in a file of this folder; the class keeps the public surface and the state.
  */
 import type { BackendClient } from '../../api/backend_client.ts';
+import { DtcService } from '../../api/dtc_service.ts';
 import type { Timer } from '../../common/async.ts';
 import { Completer } from '../../common/async.ts';
 import type { Elm327 } from '../../obd/elm327.ts';
@@ -54,6 +55,7 @@ export class DashboardController {
   readonly carBridge: CarBridge;
   readonly presence: Presence;
   private readonly _tripInfo = new TripInfo(this);
+  private _dtcService: DtcService | undefined;
 
   // ---- working settings of the active car, and app settings ---------------------------------
   carName = '';
@@ -186,6 +188,11 @@ export class DashboardController {
     this.btStates = () => session.bluetoothOnStates(platform.bluetooth);
     this.serviceStart = (withLocation) => this.keepAlive.start(withLocation);
     this.serviceStop = () => this.keepAlive.stop();
+  }
+
+  /** Made at first use, with its cache not yet loaded. */
+  get dtcService(): DtcService {
+    return (this._dtcService ??= new DtcService(this.backend));
   }
 
   addListener(listener: () => void): void {

@@ -151,7 +151,7 @@ async function attemptFailed(c: DashboardController, error: unknown, transport: 
   c.linkState = LinkState.reconnecting;
   void c.presence.linkActive(false);
   startLostTimer(c);
-  void c.carBridge.push(c, true);
+  pushCarDisplay(c, true);
   c.notifyListeners();
 
   await closeQuietly(transport);
@@ -188,6 +188,11 @@ export function kickReconnect(c: DashboardController): void {
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+/** The in-car display is a courtesy: its failures never reach the session. */
+export function pushCarDisplay(c: DashboardController, force = false): void {
+  c.carBridge.push(c, force).catch(() => {});
 }
 
 async function closeQuietly(transport: ObdTransport | undefined): Promise<void> {
@@ -350,7 +355,7 @@ export async function disconnect(c: DashboardController): Promise<void> {
   c.lostNotified = false;
 
   c.linkState = LinkState.disconnected;
-  void c.carBridge.push(c, true);
+  pushCarDisplay(c, true);
   c.notifyListeners();
 }
 

@@ -10,7 +10,7 @@ import { allPids } from '../../obd/pids.ts';
 import { _maybePushReport, _readFuelSource } from './car_data_jobs.ts';
 import type { DashboardController } from './dashboard_controller.ts';
 import { _touchLast } from './last_status.ts';
-import { isCurrent } from './link_session.ts';
+import { isCurrent, pushCarDisplay } from './link_session.ts';
 import { tripStepsAfterSample, tripStepsBeforeSample } from './trip_lifecycle.ts';
 
 export const noSupportedPidsText = 'ECU reported no supported PIDs';
@@ -82,7 +82,7 @@ export async function poll(c: DashboardController, elm: Elm327, g: number): Prom
     const now = new Date();
     onCycle(c, now);
     _maybePushReport(c, now);
-    void c.carBridge.push(c);
+    pushCarDisplay(c);
     c.notifyListeners();
   }
 }

@@ -1,0 +1,51 @@
+/**
+ * The Glow and Twin skins in headless Chromium under a scripted drive: paint time of all dials per
+ * frame, raster included (one pixel of every canvas is read back), at device-pixel ratios 1 and 2.625;
+ * and the React commit per change of the readings, changed every 150 ms. Prints the 50th and 95th
+ * percentiles. Run with `npm run bench` (or `tsx bench/skins.bench.ts` alone).
+ */
+import { launchBrowser } from '../test/e2e/browser.ts';
+import { openHarness, startHarness } from '../test/e2e/skins_harness.ts';
+
+const frames = 300;
+const changes = 40;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+}
+
+function line(what: string, values: number[]): void {
+  const p50 = percentile(values, 50).toFixed(2);
+  const p95 = percentile(values, 95).toFixed(2);
+  console.log(`${what.padEnd(40)} p50 ${p50.padStart(6)} ms   p95 ${p95.padStart(6)} ms`);
+}
+
+const { server, url } = await startHarness();
+const browser = await launchBrowser();
+try {
+  for (const dpr of [1, 2.625]) {
+    const h = await openHarness(browser, url, { dpr, width: 412, height: 915 });
+    for (const skin of ['Glow', 'Twin']) {
+      // Warm up the layer caches and the page's code first.
+      await h.page.evaluate(({ skin }) => window.harness.benchPaint(skin, 412, 330, 20), { skin });
+      const paint = await h.page.evaluate(({ skin, frames }) => window.harness.benchPaint(skin, 412, 330, frames), {
+        skin,
+        frames,
+      });
+      line(`${skin} paint per frame at dpr ${dpr}`, paint);
+      if (dpr === 1) {
+        const commit = await h.page.evaluate(
+          ({ skin, changes }) => window.harness.benchCommits(skin, 412, 330, changes),
+          { skin, changes },
+        );
+        line(`${skin} React commit per change`, commit);
+      }
+    }
+    if (h.errors.length > 0) console.log('page errors:', h.errors);
+    await h.context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -218,6 +218,25 @@ describe('faults during a drive', () => {
     expect(entry?.summary.endedAt).toBe(lastSample.toISOString());
     await controller.disconnect();
   });
+  test('more than 60 s without a complete cycle closes the last status once, the link having been up', async () => {
+    const drive = await setUpDrive();
+    const { controller } = drive;
+    await controller.connect(drive.factory);
+    await passUntil(() => controller.lastStatus !== undefined);
+    drive.car.fault = { silent: true };
+    await passUntil(() => controller.linkState === LinkState.reconnecting, 60_000);
+    const firstFailure = Date.now();
+    await passUntil(() => controller.lastStatusClosed, 120_000);
+    expect(Date.now() - firstFailure).toBeGreaterThan(60_000);
+    expect(controller.lastStatus?.endReason).toBe('The link to the car went quiet');
+    const closed = controller.lastStatus;
+    await pass(120_000);
+    expect(controller.lastStatus).toBe(closed);
+    drive.car.fault = undefined;
+    await passUntil(() => controller.linkState === LinkState.connected, 60_000);
+    expect(controller.lastStatusClosed).toBe(false);
+    await controller.disconnect();
+  });
 });
 
 describe('Bluetooth switched off', () => {

@@ -1,0 +1,117 @@
+import { describe, expect, test } from 'vitest';
+import {
+  detailLine,
+  headerPills,
+  statusPill,
+  type LinkView,
+} from '../../../../src/ui/screens/dashboard/link_status.ts';
+import { amber, bad, good, orange } from '../../../../src/ui/screens/screen_colors.ts';
+
+const base: LinkView = {
+  linkState: 'connecting',
+  bluetoothOff: false,
+  hadLink: false,
+  adapterIdent: 'ELM327 v1.5 · 1 ECU · 12 sensors',
+  lastError: 'No data from ECU. Is the engine running?',
+  simulated: false,
+  recordLoc: false,
+  activeTrip: undefined,
+  gpsLive: false,
+};
+
+describe('the status pill and the detail line', () => {
+  test.each<[string, Partial<LinkView>, string, number, string | undefined]>([
+    ['connected', { linkState: 'connected', hadLink: true }, 'Connected', good, base.adapterIdent],
+    [
+      'connected while the phone says Bluetooth is off',
+      { linkState: 'connected', bluetoothOff: true },
+      'Connected',
+      good,
+      base.adapterIdent,
+    ],
+    [
+      'reconnecting with Bluetooth off, after a link',
+      { linkState: 'reconnecting', bluetoothOff: true, hadLink: true },
+      'Bluetooth is off',
+      bad,
+      'Turn Bluetooth on. It connects by itself.',
+    ],
+    [
+      'connecting with Bluetooth off, before a link',
+      { bluetoothOff: true },
+      'Bluetooth is off',
+      bad,
+      'Turn Bluetooth on. It connects by itself.',
+    ],
+    [
+      'connecting before the car was reached',
+      {},
+      'Waiting for your car',
+      amber,
+      'Turn the ignition on. It connects by itself.',
+    ],
+    [
+      'reconnecting before the car was reached',
+      { linkState: 'reconnecting' },
+      'Waiting for your car',
+      amber,
+      'Turn the ignition on. It connects by itself.',
+    ],
+    ['connecting after a link', { hadLink: true }, 'Connecting…', amber, base.lastError],
+    [
+      'reconnecting after a link',
+      { linkState: 'reconnecting', hadLink: true },
+      'Reconnecting…',
+      orange,
+      base.lastError,
+    ],
+  ])('%s', (_, change, label, color, detail) => {
+    const view = { ...base, ...change };
+    expect(statusPill(view)).toEqual({ icon: 'status', text: label, color });
+    expect(detailLine(view)).toBe(detail);
+  });
+
+  test.each<[string, Partial<LinkView>]>([
+    ['a connected adapter without an identification', { linkState: 'connected', adapterIdent: '' }],
+    ['a reconnect after a link without an error', { linkState: 'reconnecting', hadLink: true, lastError: undefined }],
+    ['an empty error text', { hadLink: true, lastError: '' }],
+  ])('no detail line for %s', (_, change) => {
+    expect(detailLine({ ...base, ...change })).toBeUndefined();
+  });
+});
+
+describe('the simulator and GPS pills', () => {
+  const icons = (change: Partial<LinkView>) => headerPills({ ...base, ...change }).map((p) => p.icon);
+
+  test.each<[string, Partial<LinkView>, string[]]>([
+    ['a simulated session', { simulated: true }, ['status', 'simulator']],
+    [
+      'a simulated session recording location',
+      { simulated: true, recordLoc: true, linkState: 'connected' },
+      ['status', 'simulator'],
+    ],
+    [
+      'location on, connected, a live fix',
+      { recordLoc: true, linkState: 'connected', gpsLive: true },
+      ['status', 'gps'],
+    ],
+    ['location on, connected, no fix', { recordLoc: true, linkState: 'connected' }, ['status', 'gpsSearching']],
+    [
+      'location on, reconnecting during a trip',
+      { recordLoc: true, linkState: 'reconnecting', activeTrip: {} },
+      ['status', 'gpsSearching'],
+    ],
+    ['location on, connecting without a trip', { recordLoc: true }, ['status']],
+    ['location off', { linkState: 'connected', gpsLive: true }, ['status']],
+  ])('%s', (_, change, expected) => {
+    expect(icons(change)).toEqual(expected);
+  });
+
+  test('the simulator pill reads as a warning that nothing is kept', () => {
+    expect(headerPills({ ...base, simulated: true })[1]).toEqual({
+      icon: 'simulator',
+      text: 'Simulator · nothing is saved',
+      color: amber,
+    });
+  });
+});

@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { LinkState } from '../../../src/state/link_state.ts';
+import { HomePage } from '../../../src/ui/screens/home_page.tsx';
+import { renderScreen } from './screen_setup.tsx';
+
+afterEach(cleanup);
+
+const home = (options = {}) => renderScreen(({ controller }) => <HomePage controller={controller} />, options);
+const prompt = () => screen.queryByTestId('sign-in-prompt');
+
+describe('HomePage', () => {
+  test('a signed-out user sees the prompt on Live and Trips but not on Settings; the unbuilt tabs say so', async () => {
+    await home();
+    expect(prompt()).not.toBeNull();
+    fireEvent.click(screen.getByTestId('tab-trips'));
+    expect(prompt()).not.toBeNull();
+    expect(screen.getByTestId('not-built').textContent).toBe('TripsThis page is not built yet.');
+    fireEvent.click(screen.getByTestId('tab-settings'));
+    expect(prompt()).toBeNull();
+    expect(screen.getByTestId('not-built').textContent).toContain('Settings');
+  });
+
+  test('"Later" hides the prompt at once and for good', async () => {
+    const { prefs } = await home();
+    await act(async () => fireEvent.click(screen.getByText('Later')));
+    expect(prompt()).toBeNull();
+    expect(prefs.stored.get('signInPromptDismissed')?.value).toBe(true);
+  });
+
+  test('signed in, or having dismissed it, there is no prompt on any tab', async () => {
+    await home({ signedIn: true });
+    expect(prompt()).toBeNull();
+    cleanup();
+    await home({ prefs: { signInPromptDismissed: { type: 'bool', value: true } } });
+    fireEvent.click(screen.getByTestId('tab-trips'));
+    expect(prompt()).toBeNull();
+  });
+
+  test.each([
+    [LinkState.connecting, 'dashboard'],
+    [LinkState.connected, 'dashboard'],
+    [LinkState.reconnecting, 'dashboard'],
+    [LinkState.disconnected, 'connect-page'],
+  ])('the Live tab in link state %s shows the %s', async (state, shown) => {
+    const { controller } = await home();
+    act(() => {
+      controller.linkState = state;
+      controller.notifyListeners();
+    });
+    expect(screen.queryByTestId(shown)).not.toBeNull();
+  });
+
+  test('the lifecycle sets the foreground flag; only a return to the foreground connects, kicks and syncs', async () => {
+    const { controller, platform } = await home();
+    const startAutoConnect = vi.spyOn(controller, 'startAutoConnect');
+    const kickReconnect = vi.spyOn(controller, 'kickReconnect');
+    const autoSyncTick = vi.spyOn(controller, 'autoSyncTick');
+    expect(controller.appInForeground).toBe(true);
+    act(() => platform.lifecycle.emit('paused'));
+    expect(controller.appInForeground).toBe(false);
+    expect(startAutoConnect).not.toHaveBeenCalled();
+    act(() => platform.lifecycle.emit('resumed'));
+    expect(controller.appInForeground).toBe(true);
+    expect([startAutoConnect, kickReconnect, autoSyncTick].map((s) => s.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+});

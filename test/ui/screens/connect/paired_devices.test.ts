@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { NoBluetooth } from '../../../../src/platform/memory/memory_platform.ts';
-import { ScriptedPermissions } from '../../../../src/platform/memory/memory_platform.ts';
+import { NoBluetooth, ScriptedPermissions } from '../../../../src/platform/memory/memory_platform.ts';
 import type { BluetoothClassic } from '../../../../src/platform/bluetooth.ts';
 import {
   groupDevices,
@@ -37,7 +36,7 @@ describe('sorting the paired devices', () => {
 });
 
 function bluetoothWith(bonded: () => Promise<PairedDevice[]>): BluetoothClassic {
-  const bt = new NoBluetooth();
+  const bt: BluetoothClassic = new NoBluetooth();
   bt.bondedDevices = bonded as BluetoothClassic['bondedDevices'];
   return bt;
 }

@@ -345,7 +345,11 @@ export async function disconnect(c: DashboardController): Promise<void> {
   }
   c.elm = undefined;
 
-  await queueServiceStop(c);
+  // A connect made while this disconnect was winding down has queued its start ahead of this stop;
+  // the stop must not end the new session's service.
+  await chainService(c, async () => {
+    if (!c.running) await c.serviceStop();
+  });
   void c.presence.linkActive(false);
 
   if (c.connectNotified && !c.lostNotified) _notify(c, linkNotificationId, 'Car disconnected', carLabel(c));

@@ -336,6 +336,23 @@ describe('foreground-service requests', () => {
   });
 });
 
+test('a connect made while a disconnect winds down keeps its service running', async () => {
+  const drive = await setUpDrive();
+  const { controller } = drive;
+  const log: string[] = [];
+  controller.serviceStart = async () => void log.push('start');
+  controller.serviceStop = async () => void log.push('stop');
+  await controller.connect(drive.factory);
+  await passUntil(() => controller.linkState === LinkState.connected);
+  const winding = controller.disconnect();
+  await controller.connect(drive.factory);
+  await winding;
+  await passUntil(() => controller.linkState === LinkState.connected);
+  expect(log.at(-1)).toBe('start');
+  await controller.disconnect();
+  expect(log.at(-1)).toBe('stop');
+});
+
 describe('automatic connection', () => {
   test('needs the setting, a remembered adapter, no user disconnect and the Bluetooth permission', async () => {
     const drive = await setUpDrive();

@@ -7,7 +7,7 @@ import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { NotBuiltPage } from '../not_built.tsx';
-import { detailLine, headerPills, type LinkView } from './link_status.ts';
+import { detailLines, headerPills, type LinkView } from './link_status.ts';
 import { Pill } from './pill.tsx';
 
 /** The controller as the header reads it; the GPS state is false until the position stream reports it. */
@@ -29,7 +29,7 @@ export function linkView(c: DashboardController): LinkView {
 export function DashboardHeader({ controller }: { controller: DashboardController }) {
   const navigator = useNavigator();
   const view = linkView(controller);
-  const detail = detailLine(view);
+  const detail = detailLines(view);
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -44,20 +44,13 @@ export function DashboardHeader({ controller }: { controller: DashboardControlle
             <Pill key={p.icon} pill={p} />
           ))}
         </div>
-        {detail !== undefined && (
-          <div
-            data-testid="link-detail"
-            style={{
-              color: css(white, 0.54),
-              fontSize: 12,
-              marginTop: 6,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {detail}
+        {detail.length > 0 && (
+          <div data-testid="link-detail" style={{ color: css(white, 0.54), fontSize: 12, marginTop: 6 }}>
+            {detail.map((line) => (
+              <div key={line} title={line} style={oneLine}>
+                {line}
+              </div>
+            ))}
           </div>
         )}
       </div>
@@ -119,3 +112,5 @@ function DashboardMenu({ controller }: { controller: DashboardController }) {
     </>
   );
 }
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;

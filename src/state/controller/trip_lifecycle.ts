@@ -159,6 +159,8 @@ export async function recoverInterruptedTrip(c: DashboardController): Promise<vo
   const age = Date.now() - trip.lastAt.getTime();
   if (age >= 0 && age <= resumableWindowMs) {
     c.resumableTrip = trip;
+    // Back on file for the window, so a second kill before the car moves again loses nothing.
+    await c.tripStore.saveActive(trip.toActiveJson()).catch(() => {});
     c.resumableTimer = setTimeout(() => {
       _finishResumable(c, didNotMoveAgainText).catch(() => {});
     }, resumableWindowMs - age);
@@ -174,6 +176,7 @@ export async function _finishResumable(c: DashboardController, reason: string): 
   clearTimeout(c.resumableTimer);
   c.resumableTimer = undefined;
   await _saveRecovered(c, trip, reason);
+  await c.tripStore.clearActive();
 }
 
 /** Stored quietly: no event, no notification, no health refresh, no status change. */

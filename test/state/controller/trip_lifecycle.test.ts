@@ -159,7 +159,6 @@ describe('recovering an interrupted trip', () => {
     const d = await killedTrip(240);
     const c = d.controller;
     expect(c.resumableTrip?.id).toBe(d.id);
-    expect(await d.platform.files.exists(activeFile)).toBe(false);
     await pass(350_000);
     await drive(c, 20, 3);
     expect(c.activeTrip?.id).toBe(d.id);
@@ -179,6 +178,18 @@ describe('recovering an interrupted trip', () => {
       'The app was closed by the phone during the drive and the car did not move again',
     );
     expect(d.controller.resumableTrip).toBeUndefined();
+  });
+
+  test('a resumable trip stays on file, so a second kill inside the window still recovers it', async () => {
+    const d = await killedTrip(240);
+    expect(JSON.parse(await d.platform.files.readText(activeFile)).id).toBe(d.id);
+    await pass(60_000);
+    const again = await setUpDrive({ prefs: d.prefs, files: d.platform.files });
+    await again.controller.recoverInterruptedTrip();
+    expect(again.controller.resumableTrip?.id).toBe(d.id);
+    await pass(300_000);
+    expect((await stored(again)).map((e) => e.id)).toEqual([d.id]);
+    expect(await again.platform.files.exists(activeFile)).toBe(false);
   });
 
   test('a disconnect stores a resumable trip with its own reason', async () => {

@@ -12,7 +12,9 @@ import { BridgeGuard } from './bridge_guard.ts';
 import type { Resolver } from './destination_rules.ts';
 import { AppFiles } from './app_files.ts';
 import { HostChannels } from './host_channels.ts';
+import { InCarPage } from './in_car_page.ts';
 import { LinkBridge } from './link_bridge.ts';
+import { adapterProbe, PresenceWatch } from './presence_watch.ts';
 import { isLoopback } from './server_options.ts';
 
 export interface HostServerOptions {
@@ -58,8 +60,9 @@ export function readTls(certFile: string, keyFile: string): { cert: string; key:
 /** Serves the app and its link bridge; resolves once it listens, with the address pages should open. */
 export async function startHostServer(options: HostServerOptions): Promise<RunningHost> {
   // The files are served once the port, and so the guard that names our own origin, are known.
-  const served: { files?: AppFiles } = {};
+  const served: { files?: AppFiles; inCar?: InCarPage } = {};
   const onRequest = (request: IncomingMessage, response: ServerResponse) => {
+    if (served.inCar!.handle(request, response)) return;
     served.files!.handle(request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
@@ -76,10 +79,13 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
   const { port } = server.address() as AddressInfo;
   const scheme = options.tls ? 'https' : 'http';
   const guard = new BridgeGuard({ scheme, names: ownNames(options.host, options.tls), port });
+  const channels = new HostChannels(options.config);
   served.files = new AppFiles(options.appDir, guard);
+  served.inCar = new InCarPage(channels, guard);
 
   const tcp = options.tcp ?? new NodeTcpClient();
-  const channels = new HostChannels(options.config);
+  const presence = new PresenceWatch(channels, options.config, adapterProbe(tcp));
+  presence.start();
   const bridge = new LinkBridge({
     guard,
     config: options.config,
@@ -102,6 +108,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     channels,
     close: () =>
       new Promise<void>((done) => {
+        presence.stop();
         bridge.closeAll();
         server.close(() => done());
         server.closeAllConnections();

@@ -2,7 +2,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HostConfigError, hostPaths, readHostConfig } from '../platform/node/host_config.ts';
 import { appIsStale, buildApp } from './app_build.ts';
+import { consoleHelp, hostConsole } from './host_console.ts';
 import { readTls, startHostServer } from './host_server.ts';
+import { inCarPaths } from './in_car_page.ts';
 import { parseServerArgs, usage, UsageError } from './server_options.ts';
 
 /** The host server: builds the app when its sources changed, serves it, and bridges the adapter links. */
@@ -34,6 +36,11 @@ async function main(argv: readonly string[]): Promise<void> {
   // The first line is the address: scripts and tests read it to find the server.
   process.stdout.write(`Velmora is running at ${host.url}\n`);
   process.stdout.write(`Paired adapters: ${config.adapters.length}; configuration: ${paths.configPath}\n`);
+  process.stdout.write(`In-car display: ${new URL(inCarPaths.page, host.url).href}\n`);
+  if (options.console) {
+    process.stdout.write(`${consoleHelp}\n`);
+    hostConsole(process.stdin, host.channels, (line) => process.stdout.write(line + '\n'));
+  }
 
   const stop = () => void host.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

@@ -10,6 +10,8 @@ export interface ServerOptions {
   data: string | undefined;
   /** Serve this already built folder as it is, instead of building the app into dist/. */
   app: string | undefined;
+  /** Read commands ("near") from standard input; off by default, so a server started in the background never waits on the terminal. */
+  console: boolean;
 }
 
 export const defaultPort = 5180;
@@ -25,6 +27,8 @@ export const usage = `Usage: npx tsx src/host/server.ts [options]
   --config FILE    host configuration: paired adapters and the presence rule
   --data DIR       data folder (holds the default config.json)
   --app DIR        serve this built app folder as it is, without building
+  --console        read commands from standard input: "near" tells the app
+                   its adapter is near, for trying automatic connection
   --help           show this text
 `;
 
@@ -61,6 +65,7 @@ export function parseServerArgs(argv: readonly string[]): ServerOptions | undefi
     config: undefined,
     data: undefined,
     app: undefined,
+    console: false,
   };
   const valueOf = (i: number, flag: string): string => {
     const value = argv[i + 1];
@@ -70,6 +75,10 @@ export function parseServerArgs(argv: readonly string[]): ServerOptions | undefi
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i]!;
     if (flag === '--help' || flag === '-h') return undefined;
+    if (flag === '--console') {
+      options.console = true;
+      continue;
+    }
     if (flag === '--port') {
       const text = valueOf(i++, flag);
       const port = Number(text);

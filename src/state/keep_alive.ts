@@ -1,37 +1,88 @@
 /**
- * The foreground service that keeps the car being read with the screen off. For now it only passes the
- * start, text and stop requests to the platform; its settings, the notification permission and the
- * location-choice restart are still to come. Never fails: platform errors are ignored.
+ * The foreground service that keeps the car being read with the screen off or the app in the
+ * background, under a quiet persistent notification that says what the app is doing. Never fails:
+ * platform errors are ignored, since reading the car never depends on it.
  */
-import type { ForegroundService } from '../platform/services.ts';
+import type { Permissions } from '../platform/permissions.ts';
+import type { ForegroundService, ForegroundServiceSettings } from '../platform/services.ts';
 
 export const serviceTitle = 'Velmora';
 export const waitingText = 'Waiting for your car...';
 
-export class KeepAlive {
-  constructor(readonly service: ForegroundService) {}
+export const serviceSettings: ForegroundServiceSettings = {
+  channelId: 'kelvor_link',
+  channelName: 'OBD connection',
+  channelDescription: 'Shown while the app is reading your car.',
+  serviceId: 4201,
+  importance: 'low',
+  priority: 'low',
+  vibration: false,
+  sound: false,
+  showWhen: false,
+  showBadge: false,
+  onlyAlertOnce: true,
+  visibility: 'public',
+  taskIntervalSec: undefined,
+  startOnBoot: false,
+  startAfterUpdate: false,
+  allowWakeLock: true,
+  allowWifiLock: true,
+  restartWhenKilled: true,
+};
 
+export class KeepAlive {
+  initialised = false;
+  /** The location choice of the last start request; undefined before the first. */
+  lastWithLocation: boolean | undefined;
+
+  constructor(
+    readonly service: ForegroundService,
+    readonly permissions?: Permissions,
+  ) {}
+
+  _init(): void {
+    if (this.initialised) return;
+    this.service.init(serviceSettings);
+    this.initialised = true;
+  }
+
+  /** A running service with the same location choice is left alone; another choice restarts it. */
   async start(withLocation: boolean): Promise<void> {
-    await ignoringErrors(() => this.service.start({ withLocation, title: serviceTitle, text: waitingText }));
+    await quietly(async () => {
+      this._init();
+      // The service's notification needs the permission; a refusal still lets the service run.
+      const permissions = this.permissions;
+      if (permissions && (await permissions.status('notifications')) !== 'granted')
+        await permissions.request('notifications');
+    });
+    await quietly(async () => {
+      this._init();
+      if (await this.service.isRunning()) {
+        if (withLocation === this.lastWithLocation) return;
+        await this.service.stop();
+      }
+      this.lastWithLocation = withLocation;
+      await this.service.start({ withLocation, title: serviceTitle, text: waitingText });
+    });
   }
 
   async setText(text: string): Promise<void> {
-    await ignoringErrors(async () => {
+    await quietly(async () => {
       if (await this.service.isRunning()) await this.service.updateText(text);
     });
   }
 
   async stop(): Promise<void> {
-    await ignoringErrors(async () => {
+    await quietly(async () => {
       if (await this.service.isRunning()) await this.service.stop();
     });
   }
 }
 
-async function ignoringErrors(step: () => Promise<void>): Promise<void> {
+async function quietly(step: () => Promise<void>): Promise<void> {
   try {
     await step();
   } catch {
-    // The service only keeps the app awake; reading the car never stops for it.
+    // The service only keeps the app awake; reading the car goes on without it.
   }
 }

@@ -1,11 +1,16 @@
-/**
- * The phone's location service as the controller sees it. Not built yet: the source reports no
- * permission and gives no fixes until it is.
- */
-import type { Geolocation } from '../platform/geolocation.ts';
+/** The phone's location service as the controller sees it: a permission state and a stream of fixes. */
+import type { Geolocation, GeoPermission } from '../platform/geolocation.ts';
 import type { Stream } from '../platform/streams.ts';
 
-export type LocPermission = 'granted' | 'denied' | 'deniedForever' | 'serviceOff';
+/** The settings screen relies on this order: `deniedForever` third, `serviceOff` fourth. */
+export const LocPermission = {
+  granted: 'granted',
+  denied: 'denied',
+  deniedForever: 'deniedForever',
+  serviceOff: 'serviceOff',
+} as const;
+
+export type LocPermission = (typeof LocPermission)[keyof typeof LocPermission];
 
 export interface GeoFix {
   lat: number;
@@ -21,20 +26,61 @@ export interface LocationSource {
   openSettings(): Promise<void>;
 }
 
+function fromPlatform(permission: GeoPermission): LocPermission {
+  switch (permission) {
+    case 'always':
+    case 'whileInUse':
+      return LocPermission.granted;
+    case 'deniedForever':
+      return LocPermission.deniedForever;
+    default:
+      return LocPermission.denied;
+  }
+}
+
 export class GeolocatorSource implements LocationSource {
   constructor(readonly geolocation: Geolocation) {}
 
   async status(): Promise<LocPermission> {
-    return 'denied';
+    try {
+      if (!(await this.geolocation.serviceEnabled())) return LocPermission.serviceOff;
+      return fromPlatform(await this.geolocation.checkPermission());
+    } catch {
+      return LocPermission.denied;
+    }
   }
 
+  /** Asks only when the user may still be asked; a grant with the location service off is of no use yet. */
   async request(): Promise<LocPermission> {
-    return 'denied';
+    try {
+      let permission = await this.geolocation.checkPermission();
+      if (permission === 'denied') permission = await this.geolocation.requestPermission();
+      const answer = fromPlatform(permission);
+      if (answer === LocPermission.granted && !(await this.geolocation.serviceEnabled())) {
+        return LocPermission.serviceOff;
+      }
+      return answer;
+    } catch {
+      return LocPermission.denied;
+    }
   }
 
+  /** Stream errors (a lost signal, a revoked permission) are dropped: the subscription goes on. */
   fixes(): Stream<GeoFix> {
-    return { subscribe: () => () => {} };
+    const positions = this.geolocation.positions(() => {});
+    return {
+      subscribe: (listener) =>
+        positions.subscribe((p) =>
+          listener({ lat: p.latitude, lon: p.longitude, accuracyM: p.accuracy, time: p.timestamp }),
+        ),
+    };
   }
 
-  async openSettings(): Promise<void> {}
+  async openSettings(): Promise<void> {
+    try {
+      await this.geolocation.openAppSettings();
+    } catch {
+      // Nothing to tell: the settings page simply did not open.
+    }
+  }
 }

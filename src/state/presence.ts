@@ -1,12 +1,31 @@
-/** The presence channel to the native host. Not built yet: listens to nothing and reports nothing until it is. */
+/**
+ * The presence channel to the native host: the host says "near" when the car's adapter is in reach,
+ * and the app reports whether its link is active.
+ */
 import type { Platform } from '../platform/platform.ts';
 import type { DashboardController } from './controller/dashboard_controller.ts';
+
+export const presenceChannelName = 'kelvor/presence';
 
 export class Presence {
   constructor(readonly platform: Pick<Platform, 'channel'>) {}
 
-  listen(_controller: DashboardController): void {}
+  /** "near" starts automatic connection, or ends the reconnect wait of a session that already runs. */
+  listen(controller: DashboardController): void {
+    this.platform.channel(presenceChannelName).setHandler(async (method) => {
+      if (method !== 'near') return null;
+      await controller.startAutoConnect().catch(() => false);
+      controller.kickReconnect();
+      return null;
+    });
+  }
 
-  /** Never fails. */
-  async linkActive(_active: boolean): Promise<void> {}
+  /** Never fails: a host without a handler simply does not hear it. */
+  async linkActive(active: boolean): Promise<void> {
+    try {
+      await this.platform.channel(presenceChannelName).invoke('link', { active });
+    } catch {
+      // Ignored: see above.
+    }
+  }
 }

@@ -372,22 +372,9 @@ describe('the car-data report', () => {
     expect(first - linkUpAt).toBeGreaterThanOrEqual(90_000);
     expect(first - linkUpAt).toBeLessThan(91_000);
     const auto = reportsTo(d)[0]!;
-    expect(Object.keys(auto)).toEqual([
-      'v',
-      'kind',
-      'at',
-      'app',
-      'os',
-      'adapter',
-      'protocol',
-      'ecus',
-      'probed',
-      'masks',
-      'supported',
-      'undecoded',
-      'pids',
-      'fuel',
-    ]);
+    // Exactly the report's own members (their list is pinned with the report); nothing else of the app's.
+    expect(Object.keys(auto)).toEqual(Object.keys(controller.carReport('auto')));
+    expect(auto).not.toHaveProperty('scan');
     expect(auto).toMatchObject({ v: 1, kind: 'auto', adapter: 'ELM327 v2.1', protocol: '6' });
 
     vi.setSystemTime(first + 6 * 3600_000 - 2_000);

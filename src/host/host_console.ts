@@ -8,7 +8,11 @@ export const consoleHelp = 'Commands: "near" tells the app its adapter is near; 
  * Commands typed into the host server's terminal, for trying the app's reactions by hand (or from a
  * test that writes to the server's standard input). Lines are read until the input ends.
  */
-export function hostConsole(input: Readable, channels: HostChannels, print: (line: string) => void): void {
+export function hostConsole(
+  input: Readable,
+  channels: Pick<HostChannels, 'sendNear'>,
+  print: (line: string) => void,
+): void {
   const lines = createInterface({ input, terminal: false });
   lines.on('line', (raw) => {
     const command = raw.trim().toLowerCase();

@@ -39,7 +39,7 @@ export class PresenceWatch {
   private reachable = false;
 
   constructor(
-    private readonly channels: HostChannels,
+    private readonly channels: Pick<HostChannels, 'pageCount' | 'view' | 'sendNear'>,
     private readonly config: HostConfig,
     private readonly probe: AdapterProbe,
     private readonly everyMs = probeEveryMs,

@@ -1,0 +1,104 @@
+import { describe, expect, test } from 'vitest';
+import { RecordingForegroundService, ScriptedPermissions } from '../../src/platform/memory/memory_platform.ts';
+import type { PermissionStatus } from '../../src/platform/permissions.ts';
+import { KeepAlive } from '../../src/state/keep_alive.ts';
+
+function setUp(notifications: PermissionStatus = 'granted') {
+  const service = new RecordingForegroundService();
+  const permissions = new ScriptedPermissions();
+  permissions.answers.set('notifications', notifications);
+  return { service, permissions, keepAlive: new KeepAlive(service, permissions) };
+}
+
+/** A service whose every call fails, as a phone that refuses foreground services. */
+class BrokenService extends RecordingForegroundService {
+  override async isRunning(): Promise<boolean> {
+    throw new Error('no service');
+  }
+  override async start(): Promise<void> {
+    throw new Error('no service');
+  }
+}
+
+describe('KeepAlive', () => {
+  test('two starts with the same location choice leave the running service alone; another choice restarts it', async () => {
+    const { service, keepAlive } = setUp();
+    await keepAlive.start(false);
+    await keepAlive.start(false);
+    expect(service.log).toEqual(['start device: Waiting for your car...']);
+    await keepAlive.start(true);
+    expect(service.log).toEqual([
+      'start device: Waiting for your car...',
+      'stop',
+      'start location: Waiting for your car...',
+    ]);
+    expect(keepAlive.lastWithLocation).toBe(true);
+    expect(service.running).toBe(true);
+  });
+
+  test('a start after the service was stopped starts it again, whatever the last choice', async () => {
+    const { service, keepAlive } = setUp();
+    await keepAlive.start(true);
+    await keepAlive.stop();
+    await keepAlive.start(true);
+    expect(service.log).toEqual([
+      'start location: Waiting for your car...',
+      'stop',
+      'start location: Waiting for your car...',
+    ]);
+  });
+
+  test('text changes and stops reach only a running service', async () => {
+    const { service, keepAlive } = setUp();
+    await keepAlive.setText('Trip in progress');
+    await keepAlive.stop();
+    expect(service.log).toEqual([]);
+    await keepAlive.start(false);
+    await keepAlive.setText('Trip in progress');
+    expect(service.text).toBe('Trip in progress');
+    await keepAlive.stop();
+    expect(service.log.slice(1)).toEqual(['text: Trip in progress', 'stop']);
+  });
+
+  test('the settings are given once, before the first start', async () => {
+    const { service, keepAlive } = setUp();
+    expect(service.settings).toBeUndefined();
+    await keepAlive.start(false);
+    const first = service.settings;
+    expect(first).toMatchObject({
+      channelId: 'kelvor_link',
+      channelName: 'OBD connection',
+      channelDescription: 'Shown while the app is reading your car.',
+      serviceId: 4201,
+      importance: 'low',
+      onlyAlertOnce: true,
+      visibility: 'public',
+      startOnBoot: false,
+    });
+    service.settings = undefined;
+    await keepAlive.start(true);
+    expect(service.settings).toBeUndefined();
+    expect(keepAlive.initialised).toBe(true);
+  });
+
+  test.each<[PermissionStatus, boolean]>([
+    ['granted', false],
+    ['denied', true],
+    ['permanentlyDenied', true],
+  ])('notification permission %s: asked %s, and the service starts either way', async (status, asked) => {
+    const { service, permissions, keepAlive } = setUp(status);
+    await keepAlive.start(false);
+    expect(permissions.requested.includes('notifications')).toBe(asked);
+    expect(service.running).toBe(true);
+  });
+
+  test('platform failures never reach the caller', async () => {
+    const service = new BrokenService();
+    const permissions = new ScriptedPermissions();
+    permissions.status = () => Promise.reject(new Error('no permission service'));
+    const broken = new KeepAlive(service, permissions);
+    await expect(broken.start(true)).resolves.toBeUndefined();
+    await expect(broken.setText('x')).resolves.toBeUndefined();
+    await expect(broken.stop()).resolves.toBeUndefined();
+  });
+});

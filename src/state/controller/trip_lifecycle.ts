@@ -109,8 +109,12 @@ export async function _endTrip(c: DashboardController, reason: string, options: 
   } catch {
     // Storage failures are the store's to report; the session goes on.
   }
+  // The close belongs to this trip's car: after a car switch it would end the other car's status.
+  const carId = c.currentCarId;
   void refreshHealth(c, { reload: true })
-    .then(() => _closeLast(c, reason || 'The drive ended'))
+    .then(() => {
+      if (c.currentCarId === carId) _closeLast(c, reason || 'The drive ended');
+    })
     .catch(() => {});
 }
 

@@ -130,6 +130,23 @@ describe('ending a trip', () => {
   });
 });
 
+test("a trip's status close never lands on the car switched to right after the trip", async () => {
+  const openStatus = JSON.stringify({ at: t0.toISOString(), tripKm: 3 });
+  const d = await setUpDrive({
+    prefs: {
+      cars: { type: 'string', value: JSON.stringify([{ id: 'car_a' }, { id: 'car_b' }]) },
+      activeCarId: { type: 'string', value: 'car_a' },
+      lastStatus_car_b: { type: 'string', value: openStatus },
+    },
+  });
+  const c = d.controller;
+  await drive(c, 60, 40);
+  await c.endTripNow();
+  await c.switchCar('car_b');
+  await pass(5_000);
+  expect(c.lastStatus?.endReason).toBe('');
+});
+
 describe('the active-trip file', () => {
   test('holds the recording trip, saved at once and then every 30 s', async () => {
     const d = await setUpDrive();

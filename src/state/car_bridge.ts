@@ -6,7 +6,6 @@ import { whole } from '../common/numbers.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { DashboardController } from './controller/dashboard_controller.ts';
 import { LinkState } from './link_state.ts';
-import type { Trip } from './trip.ts';
 
 export const carChannelName = 'kelvor/car';
 
@@ -14,9 +13,6 @@ export const carChannelName = 'kelvor/car';
 export type CarRow = [string, string];
 
 const minGapMs = 900;
-/** Below these totals a trip average would be noise. */
-const minAverageFuelL = 0.005;
-const minAverageKm = 0.2;
 
 /** The value with that many decimals, or "--" without one. */
 function _n(value: number | undefined, decimals = 0): string {
@@ -27,10 +23,6 @@ function _n(value: number | undefined, decimals = 0): string {
 export function _clock(seconds: number): string {
   const total = Math.max(0, whole(seconds));
   return `${Math.trunc(total / 60)}:${String(total % 60).padStart(2, '0')}`;
-}
-
-function tripAverage(trip: Trip): number | undefined {
-  return trip.fuelL > minAverageFuelL && trip.distanceKm > minAverageKm ? trip.distanceKm / trip.fuelL : undefined;
 }
 
 export class CarBridge {
@@ -65,7 +57,7 @@ export class CarBridge {
       trip
         ? [
             `${trip.distanceKm.toFixed(1)} km`,
-            `Trip  ·  ${_clock(trip.durationSec)}  ·  ${_n(tripAverage(trip), 1)} kmpl avg`,
+            `Trip  ·  ${_clock(trip.durationSec)}  ·  ${_n(c.tripInfo.average, 1)} kmpl avg`,
           ]
         : ['No trip yet', 'Starts when you move'],
       codes.length === 0

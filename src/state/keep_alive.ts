@@ -37,7 +37,7 @@ export class KeepAlive {
 
   constructor(
     readonly service: ForegroundService,
-    readonly permissions?: Permissions,
+    readonly permissions: Permissions,
   ) {}
 
   _init(): void {

@@ -30,6 +30,7 @@ import { TripStore } from '../trip_store.ts';
 import * as carData from './car_data_jobs.ts';
 import * as cars from './cars.ts';
 import { refreshHealth } from './health_refresh.ts';
+import * as location from './location.ts';
 import * as session from './link_session.ts';
 import { boostKpa, onCycle, poll } from './polling.ts';
 import * as settings from './settings.ts';
@@ -180,7 +181,7 @@ export class DashboardController {
     this.tripStore = new TripStore(platform.files, platform.prefs);
     this.location = new GeolocatorSource(platform.location);
     this.notifier = new LocalEventNotifier(platform.notifications);
-    this.keepAlive = new KeepAlive(platform.foregroundService);
+    this.keepAlive = new KeepAlive(platform.foregroundService, platform.permissions);
     this.carBridge = new CarBridge(platform);
     this.presence = new Presence(platform);
     this.btAllowed = () => session._bluetoothAllowed(platform.permissions);
@@ -387,6 +388,20 @@ export class DashboardController {
 
   carReport(kind: CarReportKind): Record<string, unknown> {
     return carData.carReport(this, kind);
+  }
+
+  // ---- location -----------------------------------------------------------------------------
+  setRecordLocation(on: boolean): Promise<LocPermission> {
+    return location.setRecordLocation(this, on);
+  }
+
+  refreshLocationStatus(): Promise<void> {
+    return location.refreshLocationStatus(this);
+  }
+
+  /** A fix came in the last 10 s while the position stream runs. */
+  get gpsLive(): boolean {
+    return location.gpsLive(this);
   }
 
   // ---- health -------------------------------------------------------------------------------

@@ -51,7 +51,8 @@ export class TripInfo {
     return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
   }
 
-  private get average(): number | undefined {
+  /** The active trip's distance over fuel, once both are large enough to mean something. */
+  get average(): number | undefined {
     const trip = this.controller.activeTrip;
     if (!trip || trip.fuelL <= minAverageFuelL || trip.distanceKm <= minAverageKm) return undefined;
     return trip.distanceKm / trip.fuelL;

@@ -2,7 +2,7 @@ import RouteIcon from '@mui/icons-material/Route';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SpeedIcon from '@mui/icons-material/Speed';
 import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { DashboardController } from '../../state/controller/dashboard_controller.ts';
 import { LinkState } from '../../state/link_state.ts';
 import { useController } from '../use_controller.ts';
@@ -56,11 +56,7 @@ export function HomePage({ controller }: { controller: DashboardController }) {
         boxSizing: 'border-box',
       }}
     >
-      {prompt && (
-        <div style={{ padding: '12px 12px 0' }}>
-          <SignInPrompt controller={controller} />
-        </div>
-      )}
+      {prompt && <SignInPrompt controller={controller} />}
       <div
         key={tab}
         data-testid={`page-${tabs[tab]!.label.toLowerCase()}`}
@@ -68,13 +64,20 @@ export function HomePage({ controller }: { controller: DashboardController }) {
       >
         <TabPage tab={tab} controller={controller} />
       </div>
-      <Paper square elevation={3} sx={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
-        <BottomNavigation showLabels value={tab} onChange={(_, next: number) => setTab(next)}>
-          {tabs.map((t) => (
-            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} data-testid={t.testId} />
-          ))}
-        </BottomNavigation>
-      </Paper>
+      <NavBar tab={tab} onTab={setTab} />
     </div>
   );
 }
+
+/** Depends on the tab alone, so the controller's notifications pass it by. */
+const NavBar = memo(function NavBar({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
+  return (
+    <Paper square elevation={3} sx={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <BottomNavigation showLabels value={tab} onChange={(_, next: number) => onTab(next)}>
+        {tabs.map((t) => (
+          <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} data-testid={t.testId} />
+        ))}
+      </BottomNavigation>
+    </Paper>
+  );
+});

@@ -1,13 +1,13 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SpeedIcon from '@mui/icons-material/Speed';
 import { Button, IconButton, Menu, MenuItem } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { NotBuiltPage } from '../not_built.tsx';
-import { detailLines, headerPills, type LinkView } from './link_status.ts';
+import { detailLines, headerPills, type LinkView, type Pill as PillData } from './link_status.ts';
 import { Pill } from './pill.tsx';
 
 /** The controller as the header reads it; the GPS state is false until the position stream reports it. */
@@ -27,9 +27,29 @@ export function linkView(c: DashboardController): LinkView {
 
 /** The car's name, the link's pills and detail line, the head-up button and the menu. */
 export function DashboardHeader({ controller }: { controller: DashboardController }) {
-  const navigator = useNavigator();
   const view = linkView(controller);
-  const detail = detailLines(view);
+  return (
+    <HeaderView
+      controller={controller}
+      title={controller.carName || 'Velmora'}
+      pills={headerPills(view)}
+      detail={detailLines(view)}
+      pending={controller.pendingUploads}
+    />
+  );
+}
+
+interface HeaderProps {
+  controller: DashboardController;
+  title: string;
+  pills: readonly PillData[];
+  detail: readonly string[];
+  pending: number;
+}
+
+/** The header changes with the link, not with each reading: it is drawn again only when its texts change. */
+const HeaderView = memo(function HeaderView({ controller, title, pills, detail, pending }: HeaderProps) {
+  const navigator = useNavigator();
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -37,10 +57,10 @@ export function DashboardHeader({ controller }: { controller: DashboardControlle
           data-testid="dash-title"
           style={{ fontSize: 22, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
-          {controller.carName || 'Velmora'}
+          {title}
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 6 }}>
-          {headerPills(view).map((p) => (
+          {pills.map((p) => (
             <Pill key={p.icon} pill={p} />
           ))}
         </div>
@@ -68,16 +88,20 @@ export function DashboardHeader({ controller }: { controller: DashboardControlle
       >
         HUD
       </Button>
-      <DashboardMenu controller={controller} />
+      <DashboardMenu controller={controller} pending={pending} />
     </div>
   );
+}, sameHeader);
+
+function sameHeader(a: HeaderProps, b: HeaderProps): boolean {
+  const texts = (p: HeaderProps) => JSON.stringify([p.title, p.pills, p.detail, p.pending]);
+  return a.controller === b.controller && texts(a) === texts(b);
 }
 
 /** Built each time it opens, so the sync entry counts what waits right then. */
-function DashboardMenu({ controller }: { controller: DashboardController }) {
+function DashboardMenu({ controller, pending }: { controller: DashboardController; pending: number }) {
   const [anchor, setAnchor] = useState<HTMLElement | undefined>(undefined);
   const close = () => setAnchor(undefined);
-  const pending = controller.pendingUploads;
   return (
     <>
       <IconButton aria-label="More" data-testid="dash-menu" onClick={(e) => setAnchor(e.currentTarget)}>

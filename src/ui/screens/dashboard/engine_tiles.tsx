@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { css, white } from '../../theme/color.ts';
 import { FitDown } from '../../widgets/fit_down.tsx';
@@ -19,26 +20,37 @@ export function EngineTiles({ controller }: { controller: DashboardController })
   return (
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }}>
       {tiles.map((t) => (
-        <Tile key={t.pid.key} tile={t} />
+        <Tile
+          key={t.pid.key}
+          id={t.pid.key}
+          name={t.pid.name}
+          unit={t.pid.unit}
+          text={t.text}
+          color={t.color}
+          fill={t.fill}
+        />
       ))}
     </div>
   );
 }
 
-function Tile({ tile }: { tile: SensorTile }) {
+type TileProps = Pick<SensorTile, 'text' | 'color' | 'fill'> & { id: string; name: string; unit: string };
+
+/** Drawn again only when its figure, colour or bar changes, not on every reading of another tile. */
+const Tile = memo(function Tile(tile: TileProps) {
   const color = css(tile.color);
   return (
-    <div data-testid={`pid-${tile.pid.key}`} data-color={tile.color.toString(16)}>
+    <div data-testid={`pid-${tile.id}`} data-color={tile.color.toString(16)}>
       <Panel padding="10px 10px 9px">
         <div style={{ color: dim, fontSize: 11, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {tile.pid.name}
+          {tile.name}
         </div>
         <FitDown anchor="start">
           <span style={{ whiteSpace: 'nowrap' }}>
             <span data-part="value" style={{ fontSize: 20, fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>
               {tile.text}
             </span>
-            <span style={{ fontSize: 11, color: dim, marginLeft: 3 }}>{tile.pid.unit}</span>
+            <span style={{ fontSize: 11, color: dim, marginLeft: 3 }}>{tile.unit}</span>
           </span>
         </FitDown>
         {tile.fill !== undefined && (
@@ -52,4 +64,4 @@ function Tile({ tile }: { tile: SensorTile }) {
       </Panel>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { css, white, type Argb } from '../../theme/color.ts';
 import { FitDown } from '../../widgets/fit_down.tsx';
@@ -35,7 +35,7 @@ export function NowRow({ controller }: { controller: DashboardController }) {
   );
 }
 
-function Metric({
+const Metric = memo(function Metric({
   label,
   value,
   unit,
@@ -61,4 +61,4 @@ function Metric({
       </FitDown>
     </div>
   );
-}
+});

@@ -1,5 +1,6 @@
 import RouteIcon from '@mui/icons-material/Route';
 import { Button } from '@mui/material';
+import { memo } from 'react';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
@@ -41,9 +42,7 @@ export function TripPanel({ controller }: { controller: DashboardController }) {
             </span>
           </FitDown>
         </div>
-        <Button variant="text" data-testid="end-trip" onClick={() => void controller.endTripNow().catch(() => {})}>
-          End trip
-        </Button>
+        <EndTripButton controller={controller} />
       </div>
       <div style={grid}>
         <Stat label="DISTANCE" value={stats.distance} />
@@ -55,7 +54,7 @@ export function TripPanel({ controller }: { controller: DashboardController }) {
   );
 }
 
-function Stat({ label, value }: { label: string; value: string }) {
+const Stat = memo(function Stat({ label, value }: { label: string; value: string }) {
   return (
     <div data-stat={label} style={{ minWidth: 0 }}>
       <div style={{ color: dim, fontSize: 10, letterSpacing: 1.5 }}>{label}</div>
@@ -64,7 +63,7 @@ function Stat({ label, value }: { label: string; value: string }) {
       </FitDown>
     </div>
   );
-}
+});
 
 const grid = {
   display: 'grid',
@@ -72,3 +71,11 @@ const grid = {
   gap: '10px 16px',
   marginTop: 10,
 } as const;
+
+const EndTripButton = memo(function EndTripButton({ controller }: { controller: DashboardController }) {
+  return (
+    <Button variant="text" data-testid="end-trip" onClick={() => void controller.endTripNow().catch(() => {})}>
+      End trip
+    </Button>
+  );
+});

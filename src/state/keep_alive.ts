@@ -50,10 +50,11 @@ export class KeepAlive {
   async start(withLocation: boolean): Promise<void> {
     await quietly(async () => {
       this._init();
-      // The service's notification needs the permission; a refusal still lets the service run.
-      const permissions = this.permissions;
-      if (permissions && (await permissions.status('notifications')) !== 'granted')
-        await permissions.request('notifications');
+      // The service's notification needs the permission, but the service runs without it, so the answer
+      // is not waited for: a prompt the driver leaves unanswered would hold every later service request.
+      if ((await this.permissions.status('notifications')) !== 'granted') {
+        this.permissions.request('notifications').catch(() => {});
+      }
     });
     await quietly(async () => {
       this._init();

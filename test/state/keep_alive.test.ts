@@ -92,6 +92,14 @@ describe('KeepAlive', () => {
     expect(service.running).toBe(true);
   });
 
+  test('a permission prompt left unanswered holds neither the start nor a later stop', async () => {
+    const { service, permissions, keepAlive } = setUp('denied');
+    permissions.request = () => new Promise(() => {});
+    await keepAlive.start(false);
+    await keepAlive.stop();
+    expect(service.log).toEqual(['start device: Waiting for your car...', 'stop']);
+  });
+
   test('platform failures never reach the caller', async () => {
     const service = new BrokenService();
     const permissions = new ScriptedPermissions();

@@ -18,6 +18,7 @@ import { LayerCache } from '../../../src/ui/canvas/layer_cache.ts';
 import { paintPremiumDial, type PremiumLook } from '../../../src/ui/instruments/premium_dial_paint.ts';
 import { glowDials } from '../../../src/ui/skins/glow_skin.tsx';
 import { twinDials } from '../../../src/ui/skins/twin_skin.tsx';
+import { benchFrames, gaugeView, paintEdgeCases, type GaugeKind, type GaugeProps } from './gauge_views.tsx';
 
 const theme = createAppTheme();
 const rootElement = document.getElementById('root')!;
@@ -121,6 +122,18 @@ let dash = new FakeDash();
 const harness = {
   dial(props: PremiumDialProps, width: number, height: number): void {
     show(box(width, height, <PremiumDial {...props} testId="dial" />));
+  },
+  instrument<K extends GaugeKind>(kind: K, props: GaugeProps[K], width: number, height: number): void {
+    show(box(width, height, gaugeView(kind, props)));
+  },
+  paintEdgeCases,
+  /** Paint time per frame of every canvas of a skin under a drive. */
+  benchFrames(name: string, width: number, height: number, frames: number): Promise<number[]> {
+    return benchFrames(
+      () => harness.skin(name, driveAt(0), width, height),
+      (f) => dash.set(driveAt(f)),
+      frames,
+    );
   },
   shiftLights(rpm: number, redline: number, width = 420): void {
     show(box(width, 40, <ShiftLights rpm={rpm} redline={redline} />));

@@ -3,12 +3,8 @@ import { Broadcast } from '../common/broadcast.ts';
 import { Completer } from '../common/async.ts';
 import type { HostConfig } from '../platform/node/host_config.ts';
 import { parseMessage, type HostToPage, type PageToHost, type ServiceState } from '../platform/web/bridge_protocol.ts';
-
-export const carChannel = 'kelvor/car';
-export const presenceChannel = 'kelvor/presence';
-
-/** One row of the in-car display: a title and a subtitle. */
-export type CarRow = [string, string];
+import { carChannelName as carChannel, type CarRow } from '../state/car_bridge.ts';
+import { presenceChannelName as presenceChannel } from '../state/presence.ts';
 
 /** What the pages have told the host, as the phone's native side would keep it. */
 export interface HostView {

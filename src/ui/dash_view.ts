@@ -18,12 +18,20 @@ export interface TripInfoView {
   readonly mileage: string;
 }
 
+/** The trip being recorded, as far as the skins show it. */
+export interface ActiveTripView {
+  readonly distanceKm: number;
+  readonly durationSec: number;
+}
+
 export type DashListener = () => void;
 
 export interface DashView {
   /** Live readings by key (rpm, speed, throttle, load, map, coolant, iat, stft, ltft, timing, maf, baro, voltage, fuelLevel). */
   readonly liveValues: ReadonlyMap<string, number>;
   readonly tripInfo: TripInfoView;
+  /** The trip being recorded; none between trips. */
+  readonly activeTrip: ActiveTripView | undefined;
   /** The car's redline in whole rpm. */
   readonly redline: number;
   /** Top of the speed dials, km/h. */

@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import type { DashView } from '../dash_view.ts';
+import { ArcSkin } from './arc_skin.tsx';
+import { ChevronSkin } from './chevron_skin.tsx';
+import { ClusterSkin } from './cluster_skin.tsx';
 import { GlowSkin } from './glow_skin.tsx';
+import { HyperSkin } from './hyper_skin.tsx';
 import { TwinBlueSkin } from './twin_skin.tsx';
 
 /** One dashboard skin: its name (shown, favourited and remembered) and how to make it. */
@@ -12,6 +16,10 @@ export interface SkinDef {
 /** The dashboard skins in catalogue order. */
 export const skins: readonly SkinDef[] = Object.freeze([
   { name: 'Glow', builder: (c: DashView) => <GlowSkin controller={c} /> },
+  { name: 'Hyper', builder: (c: DashView) => <HyperSkin controller={c} /> },
+  { name: 'Cluster', builder: (c: DashView) => <ClusterSkin controller={c} /> },
+  { name: 'Chevron', builder: (c: DashView) => <ChevronSkin controller={c} /> },
+  { name: 'Arc', builder: (c: DashView) => <ArcSkin controller={c} /> },
   { name: 'Twin', builder: (c: DashView) => <TwinBlueSkin controller={c} /> },
 ]);
 

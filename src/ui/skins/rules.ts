@@ -8,6 +8,8 @@ export function rpmMax(redline: number): number {
 
 /** Skins with a wide layout switch to it when their box is more than this many times as wide as high. */
 export const wideRatio = 1.4;
+/** The skins built round one big dial (Apex, Hyper, Cluster) go wide a little earlier. */
+export const roundWideRatio = 1.3;
 
 /** Numbered step of a speed scale: every 30 km/h up to a top of 180, every 40 above. */
 export function speedLabelStep(speedMax: number): number {

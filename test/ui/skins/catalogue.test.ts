@@ -55,6 +55,8 @@ describe('orderedByFavs', () => {
   });
 
   test('the catalogue holds the skins built so far, in catalogue order', () => {
-    expect(skins.map((s) => s.name)).toEqual(['Glow', 'Twin']);
+    const built = skins.map((s) => s.name);
+    expect(built).toEqual(expect.arrayContaining(['Glow', 'Hyper', 'Cluster', 'Chevron', 'Arc', 'Twin']));
+    expect(built).toEqual(catalogue.map((s) => s.name).filter((name) => built.includes(name)));
   });
 });

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { memoryPreferences } from '../../../src/platform/memory/memory_platform.ts';
 import type { PrefValue } from '../../../src/platform/stored_preferences.ts';
+import { skins } from '../../../src/ui/skins/catalogue.tsx';
 import { SkinPager } from '../../../src/ui/skins/skin_pager.tsx';
 import { FakeDash } from '../support/fake_dash.ts';
 
@@ -24,6 +25,9 @@ async function pager(seed: Record<string, PrefValue> = {}, favs: string[] = []) 
 }
 
 const shownName = () => screen.getByTestId('skin-name').textContent;
+const catalogueNames = skins.map((s) => s.name);
+/** The catalogue order with `first` moved to the front. */
+const withFirst = (first: string) => [first, ...catalogueNames.filter((n) => n !== first)];
 const dotOrder = () => [...document.querySelectorAll('[data-dot]')].map((d) => d.getAttribute('data-dot'));
 
 describe('SkinPager', () => {
@@ -45,11 +49,11 @@ describe('SkinPager', () => {
     expect(shownName()).toBe('TWIN');
     expect(screen.getByTestId('skin-fav').getAttribute('aria-label')).toBe('Remove favourite');
     expect(document.querySelector('[data-current=true]')?.getAttribute('data-dot')).toBe('Twin');
-    expect(dotOrder()).toEqual(['Twin', 'Glow']);
+    expect(dotOrder()).toEqual(withFirst('Twin'));
     expect(written).toEqual(['skinName=Twin']);
     // Un-marking sends it back to its catalogue place, still shown.
     act(() => screen.getByTestId('skin-fav').click());
-    expect(dotOrder()).toEqual(['Glow', 'Twin']);
+    expect(dotOrder()).toEqual(catalogueNames);
     expect(shownName()).toBe('TWIN');
   });
 
@@ -72,11 +76,11 @@ describe('SkinPager', () => {
       within(screen.getByTestId('skin-sheet'))
         .getAllByRole('listitem')
         .map((r) => r.dataset.testid);
-    expect(rows()).toEqual(['skin-row-Glow', 'skin-row-Twin']);
+    expect(rows()).toEqual(catalogueNames.map((n) => `skin-row-${n}`));
     expect(within(screen.getByTestId('skin-row-Glow')).queryByTestId('skin-check')).not.toBeNull();
     act(() => screen.getByTestId('skin-star-Twin').click());
     expect(dash.favSkins).toEqual(['Twin']);
-    expect(rows()).toEqual(['skin-row-Twin', 'skin-row-Glow']);
+    expect(rows()).toEqual(withFirst('Twin').map((n) => `skin-row-${n}`));
     expect(within(screen.getByTestId('skin-row-Glow')).queryByTestId('skin-check')).not.toBeNull();
     expect(screen.getByTestId('skin-star-Twin').getAttribute('aria-label')).toBe('Remove favourite');
     act(() => screen.getByTestId('skin-pick-Twin').click());
@@ -99,8 +103,9 @@ describe('SkinPager', () => {
     fireEvent.pointerDown(strip, { pointerId: 1, clientX: 300, button: 0 });
     fireEvent.pointerMove(strip, { pointerId: 1, clientX: 200 });
     fireEvent.pointerUp(strip, { pointerId: 1, clientX: 100 });
-    expect(shownName()).toBe('TWIN');
-    expect(written).toEqual(['skinName=Twin']);
+    const next = catalogueNames[1]!;
+    expect(shownName()).toBe(next.toUpperCase());
+    expect(written).toEqual([`skinName=${next}`]);
   });
 
   test('a skin that fails to render leaves its page empty and the pager working', async () => {

@@ -1,8 +1,9 @@
-import type { DashListener, DashView, LinkState, TripInfoView } from '../../../src/ui/dash_view.ts';
+import type { ActiveTripView, DashListener, DashView, LinkState, TripInfoView } from '../../../src/ui/dash_view.ts';
 
 export interface FakeReadings {
   live?: Record<string, number>;
   trip?: Partial<TripInfoView>;
+  activeTrip?: ActiveTripView | undefined;
   redline?: number;
   speedMax?: number;
   boostKpa?: number | undefined;
@@ -19,6 +20,7 @@ const noTrip: TripInfoView = { kmplNow: undefined, kmplText: '--', distance: '--
 export class FakeDash implements DashView {
   liveValues = new Map<string, number>();
   tripInfo: TripInfoView = noTrip;
+  activeTrip: ActiveTripView | undefined;
   redline = 6000;
   speedMax = 180;
   tankL = 40;
@@ -50,6 +52,7 @@ export class FakeDash implements DashView {
   private apply(r: FakeReadings): void {
     if (r.live) this.liveValues = new Map(Object.entries(r.live));
     if (r.trip) this.tripInfo = { ...noTrip, ...r.trip };
+    if ('activeTrip' in r) this.activeTrip = r.activeTrip;
     if (r.redline !== undefined) this.redline = r.redline;
     if (r.speedMax !== undefined) this.speedMax = r.speedMax;
     if ('boostKpa' in r) this.boostKpa = r.boostKpa;

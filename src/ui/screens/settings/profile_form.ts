@@ -1,0 +1,68 @@
+/** The settings form's texts, filled from the controller's working settings and read back on Save. */
+import { whole } from '../../../common/numbers.ts';
+import type { FuelType } from '../../../state/fuel_model.ts';
+import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
+import { clamp, decimalText, decimals, readDecimal, readWhole } from './number_text.ts';
+
+const minuteMs = 60_000;
+
+export interface ProfileTexts {
+  carName: string;
+  engine: string;
+  tank: string;
+  redline: string;
+  price: string;
+  stopMin: string;
+  /** Never shown; carried so Save writes the working efficiency back inside its range. */
+  ve: string;
+}
+
+/** The per-car texts: what a car switch refills. */
+export function carTexts(c: DashboardController): Omit<ProfileTexts, 'price' | 'stopMin'> {
+  return {
+    carName: c.carName,
+    engine: decimalText(c.fuelModel.engineL),
+    tank: Number.isInteger(c.tankL) ? String(c.tankL) : decimals(c.tankL, 1),
+    redline: String(whole(c.redline)),
+    ve: decimalText(c.fuelModel.ve),
+  };
+}
+
+export function profileTexts(c: DashboardController): ProfileTexts {
+  return {
+    ...carTexts(c),
+    price: decimalText(c.pricePerL),
+    stopMin: String(whole(c.stopEnd / minuteMs)),
+  };
+}
+
+/** Redlines are kept in steps of 500 rpm. */
+function steppedRedline(rpm: number): number {
+  return clamp(whole(rpm / 500) * 500, 3000, 10000);
+}
+
+/**
+ * Puts the form into the working settings; a text that does not read keeps the value the controller
+ * holds. Returns the redline as stored, for the field to show.
+ */
+export function applyProfileForm(
+  c: DashboardController,
+  texts: ProfileTexts,
+  fuelType: FuelType,
+  speedMax: number,
+): string {
+  const model = c.fuelModel;
+  const decimal = (text: string, keep: number) => readDecimal(text) ?? keep;
+  c.carName = texts.carName.trim();
+  model.engineL = clamp(decimal(texts.engine, model.engineL), 0.6, 8);
+  model.fuelType = fuelType;
+  c.tankL = clamp(decimal(texts.tank, c.tankL), 10, 200);
+  const redline = readWhole(texts.redline);
+  if (redline !== undefined) c.redline = steppedRedline(redline);
+  c.speedMax = speedMax;
+  c.pricePerL = decimal(texts.price, c.pricePerL);
+  const stopMin = readWhole(texts.stopMin);
+  if (stopMin !== undefined) c.stopEnd = clamp(stopMin, 2, 120) * minuteMs;
+  model.ve = clamp(decimal(texts.ve, model.ve), 0.5, 1);
+  return String(whole(c.redline));
+}

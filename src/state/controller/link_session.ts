@@ -11,6 +11,7 @@ import type { ObdTransport } from '../../obd/transport.ts';
 import type { BluetoothClassic } from '../../platform/bluetooth.ts';
 import type { Permissions } from '../../platform/permissions.ts';
 import type { Stream } from '../../platform/streams.ts';
+import { waitingText } from '../keep_alive.ts';
 import { LinkState } from '../link_state.ts';
 import { _closeLast } from './last_status.ts';
 import type { DashboardController, TransportFactory } from './dashboard_controller.ts';
@@ -20,7 +21,6 @@ import { _endTrip, _finishResumable, _notify } from './trip_lifecycle.ts';
 
 export const bluetoothOffText = 'Bluetooth is off on this phone. Turn it on and the app connects by itself.';
 export const readingText = 'Connected. Reading your car.';
-export const waitingText = 'Waiting for your car...';
 export const linkNotificationId = 11;
 
 const bluetoothQueryMs = 2_000;

@@ -2,6 +2,7 @@
 import { fixed } from '../common/numbers.ts';
 import { hex2 } from '../obd/hex.ts';
 import { allPids, pidByCode } from '../obd/pids.ts';
+import { median as medianOf } from './statistics.ts';
 
 export const appVersion = '1.16.9';
 
@@ -120,10 +121,9 @@ export function buildCarReport(input: CarReportInput): Record<string, unknown> {
 
 /** The middle value (the mean of the two middle ones for an even count). */
 export function median(values: readonly number[]): number {
-  if (values.length === 0) throw new RangeError('median of no values');
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  const middle = medianOf(values);
+  if (middle === undefined) throw new RangeError('median of no values');
+  return middle;
 }
 
 function ascending(codes: ReadonlySet<number>): number[] {

@@ -22,6 +22,10 @@ export interface TripInfoView {
 export interface ActiveTripView {
   readonly distanceKm: number;
   readonly durationSec: number;
+  /** Fuel used so far, litres (the Eco skin's trip figures; views that show no fuel may leave it out). */
+  readonly fuelL?: number;
+  /** Fuel price the trip is costed at, rupees per litre. */
+  readonly pricePerL?: number;
 }
 
 export type DashListener = () => void;

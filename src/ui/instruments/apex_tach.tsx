@@ -12,15 +12,15 @@ export interface ApexTachProps {
   max: number;
   redline: number;
   color: Argb;
-  /** What sits on the hub, in a square of half the dial's side. */
-  children?: ReactNode;
+  /** What sits on the hub, in a square of half the dial's side `s`. */
+  hub?: (s: number) => ReactNode;
   testId?: string;
 }
 
 const tachEase: EaseSpec = { ms: 300, curve: curves.linear };
 
 /** The sports tachometer in a centred square of the smaller side, with content on its hub. */
-export function ApexTach({ rpm, max, redline, color, children, testId }: ApexTachProps) {
+export function ApexTach({ rpm, max, redline, color, hub, testId }: ApexTachProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const { width, height } = useSize(boxRef);
   const s = Math.min(width, height);
@@ -46,7 +46,7 @@ export function ApexTach({ rpm, max, redline, color, children, testId }: ApexTac
               boxSizing: 'border-box',
             }}
           >
-            {children}
+            {hub?.(s)}
           </div>
         </div>
       )}

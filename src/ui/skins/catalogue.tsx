@@ -1,10 +1,16 @@
 import type { ReactNode } from 'react';
 import type { DashView } from '../dash_view.ts';
+import { ApexSkin } from './apex_skin.tsx';
 import { ArcSkin } from './arc_skin.tsx';
 import { ChevronSkin } from './chevron_skin.tsx';
+import { ClassicSkin } from './classic_skin.tsx';
 import { ClusterSkin } from './cluster_skin.tsx';
+import { EcoSkin } from './eco_skin.tsx';
 import { GlowSkin } from './glow_skin.tsx';
 import { HyperSkin } from './hyper_skin.tsx';
+import { MissionSkin } from './mission_skin.tsx';
+import { RaceSkin } from './race_skin.tsx';
+import { SportSkin } from './sport_skin.tsx';
 import { TwinBlueSkin } from './twin_skin.tsx';
 
 /** One dashboard skin: its name (shown, favourited and remembered) and how to make it. */
@@ -16,11 +22,17 @@ export interface SkinDef {
 /** The dashboard skins in catalogue order. */
 export const skins: readonly SkinDef[] = Object.freeze([
   { name: 'Glow', builder: (c: DashView) => <GlowSkin controller={c} /> },
+  { name: 'Apex', builder: (c: DashView) => <ApexSkin controller={c} /> },
   { name: 'Hyper', builder: (c: DashView) => <HyperSkin controller={c} /> },
   { name: 'Cluster', builder: (c: DashView) => <ClusterSkin controller={c} /> },
   { name: 'Chevron', builder: (c: DashView) => <ChevronSkin controller={c} /> },
   { name: 'Arc', builder: (c: DashView) => <ArcSkin controller={c} /> },
   { name: 'Twin', builder: (c: DashView) => <TwinBlueSkin controller={c} /> },
+  { name: 'Classic', builder: (c: DashView) => <ClassicSkin controller={c} /> },
+  { name: 'Mission', builder: (c: DashView) => <MissionSkin controller={c} /> },
+  { name: 'Sport', builder: (c: DashView) => <SportSkin controller={c} /> },
+  { name: 'Race', builder: (c: DashView) => <RaceSkin controller={c} /> },
+  { name: 'Eco', builder: (c: DashView) => <EcoSkin controller={c} /> },
 ]);
 
 /**

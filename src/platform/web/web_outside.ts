@@ -1,4 +1,4 @@
-import type { Clipboard, Orientation, Screen, SignIn, UrlOpener } from '../outside.ts';
+import type { Clipboard, Orientation, Screen, UrlOpener } from '../outside.ts';
 import type { WakeLocks } from './wake_locks.ts';
 
 export class WebClipboard implements Clipboard {
@@ -46,15 +46,4 @@ export class WebScreen implements Screen {
     else if (o.lock) await o.lock(orientation);
     else throw new Error('This browser cannot lock the screen orientation.');
   }
-}
-
-/** Sign-in needs an identity provider set up for this origin, which this build does not have yet. */
-export class UnconfiguredSignIn implements SignIn {
-  async initialize(_clientId: string): Promise<void> {}
-
-  async signIn(): Promise<string | undefined> {
-    throw new Error('Google sign-in is not configured for the browser app yet.');
-  }
-
-  async signOut(): Promise<void> {}
 }

@@ -13,10 +13,11 @@ import { WakeLocks } from './wake_locks.ts';
 import { WebForegroundService } from './web_foreground_service.ts';
 import { WebGeolocation } from './web_geolocation.ts';
 import { WebNotifications } from './web_notifications.ts';
-import { UnconfiguredSignIn, WebClipboard, WebScreen, WebUrlOpener } from './web_outside.ts';
+import { WebClipboard, WebScreen, WebUrlOpener } from './web_outside.ts';
 import { WebPermissions } from './web_permissions.ts';
 import { WebSecureStore } from './web_secure_store.ts';
 import { WebShare } from './web_share.ts';
+import { OidcSignIn, webSignInSettings } from './web_sign_in.ts';
 
 /** getRandomValues fills at most 64 KiB a call. */
 const randomChunk = 65_536;
@@ -54,7 +55,7 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
       if (!channel) channels.set(name, (channel = new HostMethodChannel(name, host)));
       return channel;
     },
-    signIn: new UnconfiguredSignIn(),
+    signIn: new OidcSignIn(webSignInSettings()),
     share: new WebShare(),
     clipboard: new WebClipboard(),
     urls: new WebUrlOpener(),

@@ -1,24 +1,25 @@
 import { CircularProgress } from '@mui/material';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-/** How far the content must be pulled down, in CSS pixels, before letting go refreshes. */
+/** How far the list must be pulled down, in CSS pixels, before letting go refreshes. */
 export const pullThreshold = 64;
 const maxPull = 96;
 
+/** The element that scrolls the list: the nearest ancestor that scrolls, else the document. */
+function scrollerOf(element: HTMLElement): Element | null {
+  for (let e = element.parentElement; e; e = e.parentElement) {
+    const overflow = getComputedStyle(e).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return e;
+  }
+  return document.scrollingElement;
+}
+
 /**
- * A scrolling column that refreshes when pulled down from its top, by finger or by mouse, and shows a
- * spinner until the refresh has completed. The browser's own pull (a page reload) is kept out.
+ * A column of cards that refreshes when pulled down from the top of the page, by finger or by mouse, and
+ * shows a spinner until the refresh has completed.
  */
-export function PullToRefresh({
-  onRefresh,
-  style,
-  children,
-}: {
-  onRefresh: () => Promise<void>;
-  style?: CSSProperties;
-  children: ReactNode;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   // Read when the pointer lifts, which may come before the last move has been drawn.
   const pulled = useRef(0);
@@ -26,7 +27,8 @@ export function PullToRefresh({
   const [refreshing, setRefreshing] = useState(false);
 
   const begin = (y: number) => {
-    start.current = !refreshing && (scroller.current?.scrollTop ?? 0) <= 0 ? y : undefined;
+    const top = box.current ? (scrollerOf(box.current)?.scrollTop ?? 0) : 0;
+    start.current = !refreshing && top <= 0 ? y : undefined;
   };
   const move = (y: number) => {
     if (start.current === undefined) return;
@@ -47,12 +49,22 @@ export function PullToRefresh({
       .finally(() => setRefreshing(false));
   };
 
+  // While the list is pulled, the finger belongs to it: no page scroll and no reload by the browser's own pull.
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const hold = (e: TouchEvent) => {
+      if (start.current !== undefined && pulled.current > 0 && e.cancelable) e.preventDefault();
+    };
+    element.addEventListener('touchmove', hold, { passive: false });
+    return () => element.removeEventListener('touchmove', hold);
+  }, []);
+
   const spinnerHeight = refreshing ? 48 : pull * 0.6;
   return (
     <div
-      ref={scroller}
+      ref={box}
       data-testid="pull-to-refresh"
-      style={{ ...style, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       onTouchStart={(e) => begin(e.touches[0]!.clientY)}
       onTouchMove={(e) => move(e.touches[0]!.clientY)}
       onTouchEnd={end}
@@ -81,7 +93,7 @@ export function PullToRefresh({
           />
         )}
       </div>
-      {children}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
     </div>
   );
 }

@@ -2,7 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 /** Opens full-screen pages over the home screen; the browser's back gesture closes the top one. */
 export interface Navigator {
-  push(page: ReactNode): void;
+  /** Resolves when the page has been closed, so the page below can refresh what it shows. */
+  push(page: ReactNode): Promise<void>;
   pop(): void;
 }
 
@@ -31,11 +32,14 @@ function depthOf(state: unknown): number {
 export function PageStack({ home }: { home: ReactNode }) {
   const [pages, setPages] = useState<readonly ReactNode[]>([]);
   const depth = useRef(0);
+  // One per page shown, resolved when that page leaves the stack.
+  const closed = useRef<(() => void)[]>([]);
 
   useEffect(() => {
     const onPop = (event: PopStateEvent) => {
       depth.current = Math.min(depth.current, depthOf(event.state));
       setPages((shown) => shown.slice(0, depth.current));
+      for (const done of closed.current.splice(depth.current).reverse()) done();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
@@ -45,6 +49,9 @@ export function PageStack({ home }: { home: ReactNode }) {
     depth.current += 1;
     window.history.pushState({ velmoraDepth: depth.current } satisfies StackEntry, '');
     setPages((shown) => [...shown, page]);
+    return new Promise<void>((done) => {
+      closed.current[depth.current - 1] = done;
+    });
   }, []);
   const pop = useCallback(() => {
     if (depth.current > 0) window.history.back();

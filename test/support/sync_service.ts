@@ -185,6 +185,11 @@ export class SyncService {
   // ---- handling -----------------------------------------------------------------------------
 
   private async receive(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The app runs in a page of another loopback origin; its preflights are answered and never logged.
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, corsPreflight).end();
+      return;
+    }
     const body = await readBody(req);
     const path = (req.url ?? '/').split('?')[0]!;
     const entry: LoggedRequest = {
@@ -487,5 +492,12 @@ function send(entry: LoggedRequest, res: ServerResponse, status: number, body: u
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   const type = typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json';
   if (res.destroyed) return;
-  res.writeHead(status, { 'content-type': type }).end(text);
+  res.writeHead(status, { 'content-type': type, 'access-control-allow-origin': '*' }).end(text);
 }
+
+const corsPreflight = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+  'access-control-allow-headers': 'content-type, authorization',
+  'access-control-max-age': '600',
+};

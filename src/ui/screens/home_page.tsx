@@ -10,6 +10,7 @@ import { applyLifecycle } from './app_lifecycle.ts';
 import { ConnectPage } from './connect/connect_page.tsx';
 import { DashboardPage } from './dashboard/dashboard_page.tsx';
 import { NotBuilt } from './not_built.tsx';
+import { SettingsPage } from './settings/settings_page.tsx';
 import { SignInPrompt, showsSignInPrompt } from './sign_in_prompt.tsx';
 
 const tabs = [
@@ -30,7 +31,7 @@ function TabPage({ tab, controller }: { tab: number; controller: DashboardContro
     case 1:
       return <NotBuilt page="Trips" />;
     default:
-      return <NotBuilt page="Settings" />;
+      return <SettingsPage controller={controller} />;
   }
 }
 

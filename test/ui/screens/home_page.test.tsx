@@ -11,7 +11,7 @@ const home = (options = {}) => renderScreen(({ controller }) => <HomePage contro
 const prompt = () => screen.queryByTestId('sign-in-prompt');
 
 describe('HomePage', () => {
-  test('a signed-out user sees the prompt on Live and Trips but not on Settings; the unbuilt tabs say so', async () => {
+  test('a signed-out user sees the prompt on Live and Trips but not on Settings; the unbuilt tab says so', async () => {
     await home();
     expect(prompt()).not.toBeNull();
     fireEvent.click(screen.getByTestId('tab-trips'));
@@ -19,7 +19,7 @@ describe('HomePage', () => {
     expect(screen.getByTestId('not-built').textContent).toBe('TripsThis page is not built yet.');
     fireEvent.click(screen.getByTestId('tab-settings'));
     expect(prompt()).toBeNull();
-    expect(screen.getByTestId('not-built').textContent).toContain('Settings');
+    expect(screen.getByTestId('settings-page')).toBeTruthy();
   });
 
   test('"Later" hides the prompt at once and for good', async () => {

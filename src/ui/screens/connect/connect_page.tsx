@@ -16,6 +16,9 @@ import { teal } from '../../theme/palette.ts';
 import { useController } from '../../use_controller.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { SectionTitle } from '../../widgets/section_title.tsx';
+import { HealthCard } from '../health/health_card.tsx';
+import { useOpenHealth } from '../health/health_page.tsx';
+import { ParkedCard } from '../parked/parked_card.tsx';
 import { amber } from '../screen_colors.ts';
 import { groupDevices, readPaired, type PairedDevice } from './paired_devices.ts';
 
@@ -81,6 +84,7 @@ export function ConnectPage({ controller, askCar }: { controller: DashboardContr
     void controller.connect(() => new WifiTransport(host, tcp));
   };
 
+  const openHealth = useOpenHealth(controller);
   const { listed, others } = groupDevices(devices);
   const lastAddress = controller.lastAdapterAddress;
   const lastName = controller.lastAdapterName ?? 'Adapter';
@@ -112,6 +116,17 @@ export function ConnectPage({ controller, askCar }: { controller: DashboardContr
           </div>
         </Panel>
       )}
+
+      {controller.lastStatus && (
+        <ParkedCard
+          status={controller.lastStatus}
+          showHint
+          locationOn={controller.recordLoc}
+          carName={controller.carName}
+          platform={controller.platform}
+        />
+      )}
+      {(controller.health || controller.lastStatus) && <HealthCard health={controller.health} onTap={openHealth} />}
 
       {lastAddress !== undefined && (
         <Panel accent={teal} testId="last-used">

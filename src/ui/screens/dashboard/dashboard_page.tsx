@@ -3,6 +3,9 @@ import { SkinPager } from '../../skins/skin_pager.tsx';
 import { useController } from '../../use_controller.ts';
 import { useWindowSize } from '../../use_window_size.ts';
 import { SectionTitle } from '../../widgets/section_title.tsx';
+import { DtcCard } from '../dtc/dtc_card.tsx';
+import { HealthCard } from '../health/health_card.tsx';
+import { useOpenHealth } from '../health/health_page.tsx';
 import { DashboardHeader } from './dashboard_header.tsx';
 import { EngineTiles } from './engine_tiles.tsx';
 import { NowRow } from './now_row.tsx';
@@ -17,6 +20,7 @@ function isLandscape(width: number, height: number): boolean {
 export function DashboardPage({ controller }: { controller: DashboardController }) {
   useController(controller);
   const { width, height } = useWindowSize();
+  const openHealth = useOpenHealth(controller);
   const header = <DashboardHeader controller={controller} />;
   const skins = <SkinPager controller={controller} prefs={controller.platform.prefs} />;
   const figures = (
@@ -25,6 +29,9 @@ export function DashboardPage({ controller }: { controller: DashboardController 
       <TripPanel controller={controller} />
       <SectionTitle text="ENGINE DATA" />
       <EngineTiles controller={controller} />
+      <SectionTitle text="HEALTH" />
+      <DtcCard controller={controller} />
+      <HealthCard health={controller.health} onTap={openHealth} />
     </>
   );
   if (isLandscape(width, height)) {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
@@ -12,7 +12,7 @@ import { PullToRefresh } from './pull_to_refresh.tsx';
 /** Opens the health screen over the current one. */
 export function useOpenHealth(controller: DashboardController): () => void {
   const navigator = useNavigator();
-  return () => navigator.push(<HealthPage controller={controller} />);
+  return useCallback(() => navigator.push(<HealthPage controller={controller} />), [navigator, controller]);
 }
 
 /** "Car condition": the verdict, one tile per check, and what it rests on; pulling down recomputes it. */

@@ -2,7 +2,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { ButtonBase, IconButton, Tooltip } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Preferences } from '../../platform/preferences.ts';
 import type { DashView } from '../dash_view.ts';
 import { css, white } from '../theme/color.ts';
@@ -65,8 +65,17 @@ export function SkinPager({ controller, prefs }: { controller: DashView; prefs: 
     persist(prefs, name);
   };
 
-  const fav = current !== '' && controller.isFav(current);
-  const favLabel = fav ? 'Remove favourite' : 'Favourite this skin';
+  // Only the page in view follows the readings; the neighbours keep their last frame until swiped to,
+  // and the name, star, dots and sheet re-render only when what they show changes.
+  const favKey = controller.favSkins.join('|');
+  const showPageRef = useRef(showPage);
+  showPageRef.current = showPage;
+  const onPick = useCallback((i: number) => {
+    setPicking(false);
+    showPageRef.current(i);
+  }, []);
+  const openPicker = useCallback(() => setPicking(true), []);
+  const closePicker = useCallback(() => setPicking(false), []);
   return (
     <div data-testid="skin-pager">
       <PageStrip
@@ -77,17 +86,69 @@ export function SkinPager({ controller, prefs }: { controller: DashView; prefs: 
         page={(i) => {
           const def = list[i]!;
           return (
-            <SkinBoundary key={def.name} name={def.name}>
-              {def.builder(controller)}
-            </SkinBoundary>
+            <SkinPage key={def.name} def={def} controller={controller} version={i === index ? controller.version : 0} />
           );
         }}
       />
+      <PagerChrome
+        controller={controller}
+        list={list}
+        orderKey={orderKey}
+        index={index}
+        current={current}
+        favKey={favKey}
+        picking={picking}
+        onOpenPicker={openPicker}
+        onClosePicker={closePicker}
+        onPick={onPick}
+      />
+    </div>
+  );
+}
+
+/** One skin page; `version` changes only for the page in view, so the others are not rebuilt. */
+const SkinPage = memo(function SkinPage({ def, controller }: { def: SkinDef; controller: DashView; version: number }) {
+  return <SkinBoundary name={def.name}>{def.builder(controller)}</SkinBoundary>;
+});
+
+interface ChromeProps {
+  controller: DashView;
+  list: readonly SkinDef[];
+  /** The page order, joined: the list is made anew each render, its order is what counts. */
+  orderKey: string;
+  index: number;
+  current: string;
+  /** The favourites, joined: a change of them re-renders the star and the dots. */
+  favKey: string;
+  picking: boolean;
+  onOpenPicker: () => void;
+  onClosePicker: () => void;
+  onPick: (index: number) => void;
+}
+
+const sameChrome = (a: ChromeProps, b: ChromeProps) =>
+  (Object.keys(a) as (keyof ChromeProps)[]).every((key) => key === 'list' || a[key] === b[key]);
+
+/** The skin's name, its favourite star, the page dots and the picker sheet. */
+const PagerChrome = memo(function PagerChrome({
+  controller,
+  list,
+  index,
+  current,
+  picking,
+  onOpenPicker,
+  onClosePicker,
+  onPick,
+}: ChromeProps) {
+  const fav = current !== '' && controller.isFav(current);
+  const favLabel = fav ? 'Remove favourite' : 'Favourite this skin';
+  return (
+    <>
       <div style={{ height: 2 }} />
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
         <ButtonBase
           data-testid="skin-name"
-          onClick={() => setPicking(true)}
+          onClick={onOpenPicker}
           sx={{ borderRadius: '8px', padding: '8px 10px', gap: '4px', color: css(white) }}
         >
           <span style={{ fontSize: 12, fontWeight: 700, letterSpacing: 2 }}>{current.toUpperCase()}</span>
@@ -129,12 +190,9 @@ export function SkinPager({ controller, prefs }: { controller: DashView; prefs: 
         controller={controller}
         list={list}
         shown={current}
-        onClose={() => setPicking(false)}
-        onPick={(i) => {
-          setPicking(false);
-          showPage(i);
-        }}
+        onClose={onClosePicker}
+        onPick={onPick}
       />
-    </div>
+    </>
   );
-}
+}, sameChrome);

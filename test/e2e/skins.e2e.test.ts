@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { PremiumDialProps } from '../../src/ui/instruments/premium_dial.tsx';
+import { skins } from '../../src/ui/skins/catalogue.tsx';
 import type { FakeReadings } from '../ui/support/fake_dash.ts';
 import { launchBrowser } from './browser.ts';
 import { openHarness, painted, pixelAt, startHarness, type HarnessPage } from './skins_harness.ts';
@@ -180,12 +181,13 @@ describe('skin pager', () => {
       await page.mouse.down();
       for (let x = 330; x >= 80; x -= 25) await page.mouse.move(box.x + x, box.y + 160);
       await page.mouse.up();
-      await expect(page.locator('[data-testid=skin-name]').textContent()).resolves.toBe('TWIN');
-      await page.locator('[data-testid=skin-twin]').waitFor();
+      const next = skins[1]!.name.toUpperCase();
+      await expect(page.locator('[data-testid=skin-name]').textContent()).resolves.toBe(next);
+      await page.locator('[data-page="1"] [data-testid^=skin-]').first().waitFor();
       await page.reload();
       await page.waitForFunction(() => 'harness' in window);
       await openPager(page);
-      await expect(page.locator('[data-testid=skin-name]').textContent()).resolves.toBe('TWIN');
+      await expect(page.locator('[data-testid=skin-name]').textContent()).resolves.toBe(next);
     });
   });
 
@@ -198,13 +200,14 @@ describe('skin pager', () => {
       await page.locator('[data-testid=skin-sheet]').waitFor({ state: 'detached' });
       await expect(page.locator('[data-testid=skin-name]').textContent()).resolves.toBe('TWIN');
       await page.locator('[data-testid=skin-fav]').click();
+      const twinFirst = ['Twin', ...skins.map((s) => s.name).filter((name) => name !== 'Twin')];
       const dots = () => page.locator('[data-dot]').evaluateAll((els) => els.map((e) => e.getAttribute('data-dot')));
-      await expect(dots()).resolves.toEqual(['Twin', 'Glow']);
+      await expect(dots()).resolves.toEqual(twinFirst);
       await expect(page.locator('[data-testid=skin-name]').textContent()).resolves.toBe('TWIN');
       await page.reload();
       await page.waitForFunction(() => 'harness' in window);
       await openPager(page);
-      await expect(dots()).resolves.toEqual(['Twin', 'Glow']);
+      await expect(dots()).resolves.toEqual(twinFirst);
       await expect(page.locator('[data-testid=skin-name]').textContent()).resolves.toBe('TWIN');
     });
   });
@@ -222,46 +225,53 @@ describe('skins under any size and reading', () => {
     [260, 1800],
   ];
   const readings: Record<string, FakeReadings> = {
-    empty: { live: {}, boostKpa: undefined },
+    empty: { live: {}, boostKpa: undefined, activeTrip: undefined },
     normal: {
       live: { rpm: 2800, speed: 72, load: 41, coolant: 91, fuelLevel: 55, map: 130, baro: 100, voltage: 14.1 },
+      activeTrip: { distanceKm: 12.4, durationSec: 1084 },
       trip: { distance: '12.4 km', time: '18:04', kmplText: '14.2 kmpl', mileage: '14.2 kmpl', kmplNow: 14.2 },
     },
     extreme: {
       live: { rpm: 1e9, speed: -50, load: Number.POSITIVE_INFINITY, coolant: 400, fuelLevel: -5, voltage: 0 },
       boostKpa: 1e12,
+      boostPeak: -1e9,
       redline: 0,
       speedMax: -10,
       dtcCodes: ['P0300', 'P0171'],
+      activeTrip: { distanceKm: 1e9, durationSec: 1e12 },
       trip: { distance: '99999.9 km', time: '1234:56:07', kmplText: '40.0 kmpl', mileage: '40.0 kmpl', kmplNow: 400 },
     },
   };
 
-  test.each(['Glow', 'Twin'])('%s draws at every size with empty, normal and extreme readings', async (skin) => {
-    await withHarness({}, async ({ page }) => {
-      for (const [w, h] of sizes) {
-        for (const r of Object.values(readings)) {
-          await page.evaluate(({ skin, r, w, h }) => window.harness.skin(skin, r, w, h), { skin, r, w, h });
-          await painted(page);
+  test.each(['Glow', 'Hyper', 'Cluster', 'Chevron', 'Arc', 'Twin'])(
+    '%s draws at every size with empty, normal and extreme readings',
+    async (skin) => {
+      await withHarness({}, async ({ page }) => {
+        for (const [w, h] of sizes) {
+          for (const r of Object.values(readings)) {
+            await page.evaluate(({ skin, r, w, h }) => window.harness.skin(skin, r, w, h), { skin, r, w, h });
+            await painted(page);
+          }
         }
-      }
-    });
-  });
+      });
+    },
+  );
 });
 
 describe('screenshots to look at', () => {
   const readings: FakeReadings = {
     live: { rpm: 3400, speed: 84, load: 46, coolant: 104, fuelLevel: 15, map: 135, baro: 100, voltage: 13.9 },
     dtcCodes: ['P0420'],
+    activeTrip: { distanceKm: 23.7, durationSec: 1872 },
     trip: { distance: '23.7 km', time: '31:12', kmplText: '15.1 kmpl', mileage: '15.8 kmpl', kmplNow: 15.1 },
   };
 
   test.each([
     ['portrait', 412, 915],
     ['landscape', 915, 412],
-  ])('both skins on the dashboard in %s', async (name, width, height) => {
+  ])('each skin on the dashboard and the head-up display in %s', async (name, width, height) => {
     await withHarness({ width, height, dpr: 2 }, async ({ page }) => {
-      for (const skin of ['Glow', 'Twin']) {
+      for (const skin of ['Glow', 'Hyper', 'Cluster', 'Chevron', 'Arc', 'Twin']) {
         await page.evaluate(({ skin, r, width }) => window.harness.skin(skin, r, width, 330), {
           skin,
           r: readings,

@@ -93,8 +93,9 @@ export function paintArcTach(
   look: ArcTachLook,
   frame: Frame,
 ): void {
+  if (!Number.isFinite(width) || !Number.isFinite(height)) return;
   const r = Math.min(width, height) / 2 - 6;
-  if (!(r > 0) || !Number.isFinite(r)) return;
+  if (!(r > 0)) return;
   const b: Band = { cx: width / 2, cy: height / 2, r };
   const key = JSON.stringify(look);
   frame.layers.draw(ctx, 'track', key, width, height, frame.dpr, (c) => {

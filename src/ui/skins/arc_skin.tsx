@@ -56,11 +56,16 @@ export function arcFigures(c: DashView): { trip: ArcFigure[]; engine: ArcFigure[
   };
 }
 
-/** Inner padding of the speed block over a tachometer box: the side padding centres it on the dial. */
+/**
+ * Inner padding of the speed block over a tachometer box. The dial is the centred square of the
+ * smaller side, so the padding first takes up the box beyond that square on either axis; a tall box
+ * would otherwise push the unit line below the dial.
+ */
 export function speedBlockPadding(width: number, height: number) {
   const s = Math.min(width, height);
   const side = Math.max(0, (width - s) / 2) + 0.2 * s;
-  return { left: side, right: side, top: 0.2 * s, bottom: 0.12 * s };
+  const over = Math.max(0, (height - s) / 2);
+  return { left: side, right: side, top: over + 0.2 * s, bottom: over + 0.12 * s };
 }
 
 function Cap({ text, size, color = withOpacity(white, 0.54) }: { text: string; size: number; color?: Argb }) {

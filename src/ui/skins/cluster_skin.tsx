@@ -4,7 +4,7 @@ import type { DashView } from '../dash_view.ts';
 import { n } from '../figures.ts';
 import { ArcScale } from '../instruments/arc_scale.tsx';
 import { css, white, type Argb } from '../theme/color.ts';
-import { levelOfCoolant, levelOfFuel, levelTint, type Level } from '../theme/levels.ts';
+import { levelOfCoolant, levelOfFuel, type Level } from '../theme/levels.ts';
 import { deep, isMono } from '../theme/look.ts';
 import { critColor } from '../theme/palette.ts';
 import { useAccent } from '../theme/skin_colors.tsx';
@@ -12,10 +12,9 @@ import { useSize } from '../use_size.ts';
 import { FitDown } from '../widgets/fit_down.tsx';
 import { StatBar } from '../widgets/stat_bar.tsx';
 import { BigNum } from './blocks/big_num.tsx';
-import { FuelOrMileageBar } from './blocks/fuel_or_mileage_bar.tsx';
 import { IconValue } from './blocks/icon_value.tsx';
 import { LineStat } from './blocks/line_stat.tsx';
-import { PriorityPanel } from './blocks/priority_panel.tsx';
+import { defaultBars, PriorityPanel } from './blocks/priority_panel.tsx';
 import { boostText, live, rpmMax, roundWideRatio, speedLabelStep } from './rules.ts';
 
 const severity: Record<Level, number> = { ok: 0, warn: 1, crit: 2 };
@@ -121,7 +120,6 @@ export function ClusterSkin({ controller }: { controller: DashView }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const { width, height } = useSize(boxRef);
   const wide = width > roundWideRatio * height;
-  const coolant = live(controller, 'coolant');
   const top = rpmMax(controller.redline);
   const scale = (
     <ArcScale
@@ -160,34 +158,7 @@ export function ClusterSkin({ controller }: { controller: DashView }) {
     >
       {wide ? (
         <div style={{ display: 'flex', height: '100%' }}>
-          {cell(
-            2,
-            <SideColumn>
-              {[
-                <StatBar
-                  key="load"
-                  label="LOAD"
-                  unit="%"
-                  value={live(controller, 'load')}
-                  min={0}
-                  max={100}
-                  decimals={0}
-                  color={accent}
-                />,
-                <StatBar
-                  key="coolant"
-                  label="COOLANT"
-                  unit="°C"
-                  value={coolant}
-                  min={40}
-                  max={120}
-                  decimals={0}
-                  color={levelTint(levelOfCoolant(coolant), accent)}
-                />,
-                <FuelOrMileageBar key="fuel" controller={controller} color={accent} />,
-              ]}
-            </SideColumn>,
-          )}
+          {cell(2, <SideColumn>{defaultBars(controller, accent)}</SideColumn>)}
           {cell(5, scale)}
           {cell(
             2,

@@ -13,7 +13,7 @@ import { useSize } from '../use_size.ts';
 import { FitDown } from '../widgets/fit_down.tsx';
 import { LabelTag } from '../widgets/label_tag.tsx';
 import { BigNum } from './blocks/big_num.tsx';
-import { IconValue } from './blocks/icon_value.tsx';
+import { IconValueRow } from './blocks/icon_value.tsx';
 import { hasFuel, live, rpmMax, roundWideRatio } from './rules.ts';
 
 export interface HyperTile {
@@ -128,8 +128,8 @@ function SpeedPanel({ controller, accent, bright }: { controller: DashView; acce
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           <TellTales controller={controller} />
         </div>
-        <div style={{ flexShrink: 1, minWidth: 0 }}>
-          <IconValue label="TIME" value={controller.tripInfo.time} />
+        <div style={{ flexShrink: 0 }}>
+          <IconValueRow label="TIME" value={controller.tripInfo.time} />
         </div>
       </div>
       <div style={{ flex: '1 1 0', minHeight: 0 }}>

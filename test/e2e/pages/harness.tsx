@@ -19,6 +19,12 @@ import { paintPremiumDial, type PremiumLook } from '../../../src/ui/instruments/
 import { glowDials } from '../../../src/ui/skins/glow_skin.tsx';
 import { twinDials } from '../../../src/ui/skins/twin_skin.tsx';
 import { benchFrames, gaugeView, paintEdgeCases, type GaugeKind, type GaugeProps } from './gauge_views.tsx';
+import {
+  dashInstrumentView,
+  paintDashEdgeCases,
+  type DashInstrumentKind,
+  type DashInstrumentProps,
+} from './dash_instrument_views.tsx';
 
 const theme = createAppTheme();
 const rootElement = document.getElementById('root')!;
@@ -127,6 +133,10 @@ const harness = {
     show(box(width, height, gaugeView(kind, props)));
   },
   paintEdgeCases,
+  dashInstrument<K extends DashInstrumentKind>(kind: K, props: DashInstrumentProps[K], width: number, height: number) {
+    show(box(width, height, dashInstrumentView(kind, props)));
+  },
+  paintDashEdgeCases,
   /** Paint time per frame of every canvas of a skin under a drive. */
   benchFrames(name: string, width: number, height: number, frames: number): Promise<number[]> {
     return benchFrames(

@@ -3,7 +3,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PriorityPanel } from '../../../src/ui/skins/blocks/priority_panel.tsx';
 import { TwoUp } from '../../../src/ui/skins/blocks/two_up.tsx';
+import { ArcSkin } from '../../../src/ui/skins/arc_skin.tsx';
+import { ChevronSkin } from '../../../src/ui/skins/chevron_skin.tsx';
+import { ClusterSkin } from '../../../src/ui/skins/cluster_skin.tsx';
 import { GlowSkin } from '../../../src/ui/skins/glow_skin.tsx';
+import { HyperSkin } from '../../../src/ui/skins/hyper_skin.tsx';
 import { SkinColors } from '../../../src/ui/theme/skin_colors.tsx';
 import { FakeDash } from '../support/fake_dash.ts';
 
@@ -42,6 +46,36 @@ describe('layouts by size', () => {
   ])('the Glow skin at %d × %d uses the %s layout', (width, height, layout) => {
     sized(width, height, <GlowSkin controller={new FakeDash({ live: {} })} />);
     expect(screen.getByTestId('skin-glow').dataset.layout).toBe(layout);
+  });
+
+  test.each([
+    ['chevron', ChevronSkin, 560],
+    ['arc', ArcSkin, 560],
+    ['hyper', HyperSkin, 520],
+    ['cluster', ClusterSkin, 520],
+  ])('the %s skin goes wide only beyond %d × 400', (name, Skin, edge) => {
+    const { unmount } = sized(edge, 400, <Skin controller={new FakeDash({ live: {} })} />);
+    expect(screen.getByTestId(`skin-${name}`).dataset.layout).toBe('column');
+    unmount();
+    sized(edge + 1, 400, <Skin controller={new FakeDash({ live: {} })} />);
+    expect(screen.getByTestId(`skin-${name}`).dataset.layout).toBe('wide');
+  });
+
+  test('the wide Cluster names its engine-speed bar in words and tints only the warm coolant bar', () => {
+    sized(900, 300, <ClusterSkin controller={new FakeDash({ live: { coolant: 104, rpm: 2500 } })} />);
+    const rpm = document.querySelector('[data-stat=RPM]')!;
+    expect(rpm.textContent).toBe('RPM2500 rpm');
+    const coolant = document.querySelector<HTMLElement>('[data-stat=COOLANT] [data-part=fill]')!;
+    expect(coolant.style.background).toBe('rgb(255, 176, 32)');
+    expect(document.querySelector('[data-part=hub]')!.getAttribute('data-hub-color')).toBe(String(0xff2ec4b6));
+  });
+
+  test('a Hyper tile with a warning turns its label, figure and border amber', () => {
+    sized(900, 300, <HyperSkin controller={new FakeDash({ live: { fuelLevel: 18 } })} />);
+    const fuel = document.querySelector<HTMLElement>('[data-tile=FUEL]')!;
+    expect(fuel.dataset.alert).toBe('true');
+    expect(fuel.style.border).toBe('1.4px solid rgba(255, 176, 32, 0.7)');
+    expect(document.querySelector<HTMLElement>('[data-tile=LOAD]')!.dataset.alert).toBe('false');
   });
 
   test('two items stack only on a head-up screen in portrait', () => {

@@ -5,14 +5,24 @@ import { UnitText } from '../../widgets/unit_text.tsx';
 
 const dim = withOpacity(white, 0.54);
 
+/** A label icon and its figure at their natural width. */
+export function IconValueRow({ label, value }: { label: string; value: string }) {
+  return (
+    <span
+      data-icon-value={label}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 9, whiteSpace: 'nowrap' }}
+    >
+      <LabelTag label={label} size={17} color={dim} />
+      <UnitText text={value} style={{ color: css(white), fontSize: 15, fontWeight: 700 }} />
+    </span>
+  );
+}
+
 /** A label icon and its figure in one row, shrunk to fit and centred. */
 export function IconValue({ label, value }: { label: string; value: string }) {
   return (
     <FitDown>
-      <span data-icon-value={label} style={{ display: 'inline-flex', alignItems: 'center', gap: 9 }}>
-        <LabelTag label={label} size={17} color={dim} />
-        <UnitText text={value} style={{ color: css(white), fontSize: 15, fontWeight: 700 }} />
-      </span>
+      <IconValueRow label={label} value={value} />
     </FitDown>
   );
 }

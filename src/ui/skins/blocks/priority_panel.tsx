@@ -23,7 +23,8 @@ export interface PriorityPanelProps {
 /** Below this width a turbo panel lists its figures compactly instead of in two columns. */
 const turboColumnsWidth = 210;
 
-function defaultBars(controller: DashView, accent: Argb): ReactNode[] {
+/** LOAD, COOLANT in its level's colour, and FUEL (or MILEAGE without a fuel level). */
+export function defaultBars(controller: DashView, accent: Argb): ReactNode[] {
   const coolant = live(controller, 'coolant');
   return [
     <StatBar

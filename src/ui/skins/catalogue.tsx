@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { DashView } from '../dash_view.ts';
 import { ApexSkin } from './apex_skin.tsx';
 import { ArcSkin } from './arc_skin.tsx';
+import { BoostBarSkin } from './boost_bar_skin.tsx';
 import { ChevronSkin } from './chevron_skin.tsx';
 import { ClassicSkin } from './classic_skin.tsx';
 import { ClusterSkin } from './cluster_skin.tsx';
@@ -11,6 +12,8 @@ import { HyperSkin } from './hyper_skin.tsx';
 import { MissionSkin } from './mission_skin.tsx';
 import { RaceSkin } from './race_skin.tsx';
 import { SportSkin } from './sport_skin.tsx';
+import { TurboSkin } from './turbo_skin.tsx';
+import { TurboTwinSkin } from './turbo_twin_skin.tsx';
 import { TwinBlueSkin } from './twin_skin.tsx';
 
 /** One dashboard skin: its name (shown, favourited and remembered) and how to make it. */
@@ -33,6 +36,9 @@ export const skins: readonly SkinDef[] = Object.freeze([
   { name: 'Sport', builder: (c: DashView) => <SportSkin controller={c} /> },
   { name: 'Race', builder: (c: DashView) => <RaceSkin controller={c} /> },
   { name: 'Eco', builder: (c: DashView) => <EcoSkin controller={c} /> },
+  { name: 'Turbo', builder: (c: DashView) => <TurboSkin controller={c} /> },
+  { name: 'Turbo Twin', builder: (c: DashView) => <TurboTwinSkin controller={c} /> },
+  { name: 'Boost Bar', builder: (c: DashView) => <BoostBarSkin controller={c} /> },
 ]);
 
 /**

@@ -1,0 +1,166 @@
+import type { ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { StandInIdentityProvider } from '../support/identity_provider.ts';
+import { SyncService } from '../support/sync_service.ts';
+import { buildAppInto, openApp, startHost } from './app_host.ts';
+import { launchBrowser } from './browser.ts';
+
+let work: string;
+let server: ChildProcess;
+let url: string;
+let browser: Browser;
+let service: SyncService;
+let provider: StandInIdentityProvider;
+const open: (() => Promise<void>)[] = [];
+
+/** The build settings that point the app at the stand-ins; restored after the build. */
+async function buildAgainstStandIns(dir: string): Promise<void> {
+  const settings = {
+    VITE_SYNC_BASE_URL: service.baseUrl,
+    VITE_SIGN_IN_AUTHORIZATION_URL: provider.authorizationUrl,
+    VITE_SIGN_IN_TOKEN_URL: provider.tokenUrl,
+  };
+  const before = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, settings);
+  try {
+    await buildAppInto(dir);
+  } finally {
+    for (const [key, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'velmora-e2e-settings-'));
+  service = await SyncService.start('127.0.0.51');
+  provider = await StandInIdentityProvider.start(service.googleClientId!, '127.0.0.52');
+  provider.onIssue = (idToken, user) => service.addGoogleUser(user, idToken);
+  await buildAgainstStandIns(join(work, 'app'));
+  ({ child: server, url } = await startHost(['--app', join(work, 'app'), '--data', work]));
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  for (const close of open.splice(0)) await close();
+  provider.user = { email: 'asha@example.com', name: 'Asha Rao' };
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.kill('SIGTERM');
+  await provider?.close();
+  await service?.close();
+  if (work) await rm(work, { recursive: true, force: true });
+});
+
+async function app(viewport?: { width: number; height: number }) {
+  const opened = await openApp(browser, url, viewport);
+  open.push(opened.close);
+  return opened;
+}
+
+async function settingsTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-page').waitFor();
+}
+
+/** "Continue with Google": the page leaves for the identity provider and comes back to the app. */
+async function continueWithGoogle(page: Page): Promise<void> {
+  await page.getByTestId('google-sign-in').click();
+  await page.waitForURL((at) => at.origin === new URL(url).origin && !at.search.includes('state='));
+  await page.getByText('Connect to your car').waitFor();
+  await settingsTab(page);
+}
+
+async function shoot(page: Page, name: string, testId: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.getByTestId(testId).screenshot({ path: `test-results/${name}.png`, animations: 'disabled' });
+}
+
+describe('the settings tab in a browser', () => {
+  test('signing in with Google goes to the identity provider and back, and the account shows signed in', async () => {
+    const { page, errors } = await app();
+    await settingsTab(page);
+    await continueWithGoogle(page);
+    await page.getByTestId('account-name').waitFor();
+    expect(await page.getByTestId('account-name').innerText()).toBe('Asha Rao');
+    expect(await page.getByTestId('account-sync').innerText()).toBe('Everything is synced');
+    const [asked] = provider.authorizations;
+    expect(asked!.get('code_challenge_method')).toBe('S256');
+    expect(asked!.get('nonce')).not.toBe(asked!.get('state'));
+    expect(service.requests('POST', '/api/auth/google')).toHaveLength(1);
+    // The sign-in prompt of the other tabs knows too.
+    await page.getByTestId('tab-live').click();
+    expect(await page.getByTestId('sign-in-prompt').count()).toBe(0);
+    await settingsTab(page);
+    await shoot(page, 'settings-signed-in-412x915', 'settings-page');
+
+    await page.getByTestId('sign-out').click();
+    await page.getByTestId('google-sign-in').waitFor();
+    expect(service.requests('POST', '/api/auth/logout')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('cancelling at the identity provider leaves the user signed out with one sentence', async () => {
+    provider.user = undefined;
+    const { page, errors } = await app();
+    await settingsTab(page);
+    await continueWithGoogle(page);
+    await page.getByTestId('account-error').waitFor();
+    expect(await page.getByTestId('account-error').innerText()).toBe('Google sign-in was cancelled or failed.');
+    expect(await page.getByTestId('google-sign-in').isEnabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  test('Save stores the car profile, which a fresh start shows again', async () => {
+    const { page, errors } = await app();
+    await settingsTab(page);
+    await shoot(page, 'settings-412x915', 'settings-page');
+    await page.getByTestId('car-name').fill('Red hatch');
+    await page.getByTestId('redline').fill('6249');
+    await page.getByTestId('fuel-type-diesel').click();
+    await page.getByTestId('diesel-note').waitFor();
+    await page.getByTestId('settings-save').click();
+    await page.getByTestId('settings-status').getByText('Saved').waitFor();
+    expect(await page.getByTestId('redline').inputValue()).toBe('6000');
+    expect(await page.getByText('CAR PROFILE: RED HATCH').count()).toBe(1);
+    await page.reload();
+    await page.getByText('Connect to your car').waitFor();
+    await settingsTab(page);
+    expect(await page.getByTestId('redline').inputValue()).toBe('6000');
+    expect(await page.getByTestId('car-name').inputValue()).toBe('Red hatch');
+    expect(await page.getByTestId('diesel-note').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('a second car, and the car data screen of a simulated drive', async () => {
+    const { page, errors } = await app({ width: 915, height: 412 });
+    await settingsTab(page);
+    await page.getByTestId('car-add').click();
+    await page.getByTestId('new-car-name').fill('Family SUV');
+    await page.getByTestId('new-car-add').click();
+    expect(await page.getByText('CAR PROFILE: FAMILY SUV').count()).toBe(1);
+    await shoot(page, 'settings-915x412', 'cars-panel');
+
+    await page.getByTestId('tab-live').click();
+    await page.getByTestId('connect-simulator').click();
+    await page.getByTestId('pill-status').getByText('Connected').waitFor();
+    await settingsTab(page);
+    await page.getByTestId('car-data-open').click();
+    await page.getByTestId('car-data-page').waitFor();
+    await page.getByTestId('pid-rpm').getByText('answering').waitFor();
+    expect(await page.getByTestId('scan-go').textContent()).toBe('Scan the car');
+    await shoot(page, 'car-data-915x412', 'car-data-page');
+    await page.setViewportSize({ width: 412, height: 915 });
+    await shoot(page, 'car-data-412x915', 'car-data-page');
+    await page.getByTestId('page-back').click();
+    await page.getByTestId('settings-page').waitFor();
+    expect(errors).toEqual([]);
+  });
+});

@@ -78,9 +78,11 @@ async function continueWithGoogle(page: Page): Promise<void> {
   await settingsTab(page);
 }
 
+/** What the driver sees with `testId` scrolled into view. */
 async function shoot(page: Page, name: string, testId: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await page.getByTestId(testId).screenshot({ path: `test-results/${name}.png`, animations: 'disabled' });
+  await page.getByTestId(testId).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `test-results/${name}.png`, animations: 'disabled' });
 }
 
 describe('the settings tab in a browser', () => {
@@ -99,7 +101,7 @@ describe('the settings tab in a browser', () => {
     await page.getByTestId('tab-live').click();
     expect(await page.getByTestId('sign-in-prompt').count()).toBe(0);
     await settingsTab(page);
-    await shoot(page, 'settings-signed-in-412x915', 'settings-page');
+    await shoot(page, 'settings-signed-in-412x915', 'account-panel');
 
     await page.getByTestId('sign-out').click();
     await page.getByTestId('google-sign-in').waitFor();
@@ -122,6 +124,8 @@ describe('the settings tab in a browser', () => {
     const { page, errors } = await app();
     await settingsTab(page);
     await shoot(page, 'settings-412x915', 'settings-page');
+    await shoot(page, 'settings-profile-412x915', 'fuel-type-petrol');
+    await shoot(page, 'settings-end-412x915', 'version-footer');
     await page.getByTestId('car-name').fill('Red hatch');
     await page.getByTestId('redline').fill('6249');
     await page.getByTestId('fuel-type-diesel').click();
@@ -156,9 +160,9 @@ describe('the settings tab in a browser', () => {
     await page.getByTestId('car-data-page').waitFor();
     await page.getByTestId('pid-rpm').getByText('answering').waitFor();
     expect(await page.getByTestId('scan-go').textContent()).toBe('Scan the car');
-    await shoot(page, 'car-data-915x412', 'car-data-page');
+    await shoot(page, 'car-data-915x412', 'scan-go');
     await page.setViewportSize({ width: 412, height: 915 });
-    await shoot(page, 'car-data-412x915', 'car-data-page');
+    await shoot(page, 'car-data-412x915', 'pid-rows');
     await page.getByTestId('page-back').click();
     await page.getByTestId('settings-page').waitFor();
     expect(errors).toEqual([]);

@@ -24,12 +24,13 @@ import { realGoogleToken } from '../account/google_sign_in.ts';
 import { WebAppCard } from '../account/web_app_card.tsx';
 import { CarDataPage } from '../car_data/car_data_page.tsx';
 import { CarsPanel } from '../cars/cars_panel.tsx';
+import { showShareSheet } from '../sharing/share_sheet.tsx';
 import { amber, good } from '../screen_colors.ts';
 import { Group, Note } from './group.tsx';
 import { FuelCalibrationBlock } from './fuel_calibration_block.tsx';
 import { pageColumn } from './full_page.tsx';
 import { LocationBlock } from './location_block.tsx';
-import { OverlayHost, useShown } from './overlay_host.tsx';
+import { OverlayHost, useOverlays, useShown } from './overlay_host.tsx';
 import { applyProfileForm, carTexts, profileTexts, type ProfileTexts } from './profile_form.ts';
 import { SwitchRow } from './switch_row.tsx';
 
@@ -48,6 +49,7 @@ export function SettingsPage({ controller }: { controller: DashboardController }
 function SettingsForm({ controller }: { controller: DashboardController }) {
   useController(controller);
   const navigator = useNavigator();
+  const overlays = useOverlays();
   const shown = useShown();
   const [texts, setTexts] = useState<ProfileTexts>(() => profileTexts(controller));
   const [fuelType, setFuelType] = useState<FuelType>(controller.fuelModel.fuelType);
@@ -125,7 +127,12 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
       </Group>
 
       <Group title="YOUR CARS">
-        <CarsPanel controller={controller} beforeChange={save} afterChange={reloadFields} />
+        <CarsPanel
+          controller={controller}
+          beforeChange={save}
+          afterChange={reloadFields}
+          onShare={(car) => void showShareSheet(overlays, navigator, controller, car)}
+        />
       </Group>
 
       <Group title={`CAR PROFILE: ${carLabel}`}>

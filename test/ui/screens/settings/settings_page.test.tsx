@@ -89,6 +89,12 @@ describe('SettingsPage', () => {
     expect(screen.getByText('Car data')).toBeTruthy();
   });
 
+  test("a car's person button opens its share sheet", async () => {
+    const { controller } = await settings();
+    fireEvent.click(screen.getByTestId(`car-share-${controller.activeCarId}`));
+    expect(await screen.findByText('Share My car')).toBeTruthy();
+  });
+
   test('the footer names the version', async () => {
     await settings();
     expect(screen.getByTestId('version-footer').textContent).toBe('Velmora  ·  version 1.16.9');

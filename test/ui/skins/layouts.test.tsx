@@ -49,11 +49,11 @@ describe('layouts by size', () => {
   });
 
   test.each([
-    ['chevron', ChevronSkin, 560],
-    ['arc', ArcSkin, 560],
-    ['hyper', HyperSkin, 520],
-    ['cluster', ClusterSkin, 520],
-  ])('the %s skin goes wide only beyond %d × 400', (name, Skin, edge) => {
+    ['chevron', 560, ChevronSkin],
+    ['arc', 560, ArcSkin],
+    ['hyper', 520, HyperSkin],
+    ['cluster', 520, ClusterSkin],
+  ])('the %s skin goes wide only beyond %d × 400', (name, edge, Skin) => {
     const { unmount } = sized(edge, 400, <Skin controller={new FakeDash({ live: {} })} />);
     expect(screen.getByTestId(`skin-${name}`).dataset.layout).toBe('column');
     unmount();

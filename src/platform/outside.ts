@@ -15,7 +15,8 @@ export interface SharedFile {
 
 export interface Share {
   shareText(text: string, subject?: string): Promise<void>;
-  shareFile(file: SharedFile, subject?: string): Promise<void>;
+  /** `text` goes with the file where the share sheet takes a message too. */
+  shareFile(file: SharedFile, subject?: string, text?: string): Promise<void>;
 }
 
 export interface Clipboard {

@@ -15,8 +15,12 @@ export class WebShare implements Share {
     download({ name: `${fileSafe(subject) || 'velmora'}.txt`, mimeType: 'text/plain', text });
   }
 
-  async shareFile(file: SharedFile, subject?: string): Promise<void> {
-    const data: ShareData = { files: [new File([file.text], file.name, { type: file.mimeType })], title: subject };
+  async shareFile(file: SharedFile, subject?: string, text?: string): Promise<void> {
+    const data: ShareData = {
+      files: [new File([file.text], file.name, { type: file.mimeType })],
+      title: subject,
+      text,
+    };
     if (navigator.share && navigator.canShare?.(data)) {
       await navigator.share(data).catch(rethrowUnlessCancelled);
       return;

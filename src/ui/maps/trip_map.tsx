@@ -1,0 +1,216 @@
+import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
+import { IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { TripStop } from '../../state/trip_analysis.ts';
+import type { TripSample } from '../../state/trip_sample.ts';
+import { css, white, type Argb } from '../theme/color.ts';
+import { teal } from '../theme/palette.ts';
+import type { LatLon } from './geodesic.ts';
+import {
+  mapSamples,
+  nearestInPlace,
+  nearestInTime,
+  positionOf,
+  rampColor,
+  routeSegments,
+  type RouteColor,
+  type RouteSegment,
+} from './route_colors.ts';
+import { tileAttribution } from './tile_source.ts';
+
+export interface TripMapProps {
+  samples: readonly TripSample[];
+  stops: readonly TripStop[];
+  cursor: number | undefined;
+  /** Called with the moment of the recorded position nearest to a tap. */
+  onCursor: (t: number) => void;
+  /** Tile address template with {z}, {x} and {y}. */
+  tileUrl: string;
+}
+
+const mapHeight = 300;
+const maxFitZoom = 17;
+const fitOptions: L.FitBoundsOptions = { paddingTopLeft: [36, 36], paddingBottomRight: [36, 48], maxZoom: maxFitZoom };
+const stopColor: Argb = 0xffffc107;
+const startColor: Argb = 0xff4cd964;
+const endColor: Argb = 0xffff5252;
+/** Material "play_arrow" and "stop" glyphs. */
+const playPath = 'M8 5v14l11-7z';
+const stopPath = 'M6 6h12v12H6z';
+const legend = Array.from({ length: 7 }, (_, i) => css(rampColor(i / 6))).join(', ');
+const dim = (opacity: number) => css(white, opacity);
+
+const toLatLng = (p: LatLon): L.LatLngTuple => [p.lat, p.lon];
+
+/** A round marker with a white rim and a soft shadow, optionally holding a white glyph. */
+function dotIcon(size: number, color: Argb, glyph?: string): L.DivIcon {
+  const inner = glyph
+    ? `<svg viewBox="0 0 24 24" width="${size - 6}" height="${size - 6}" fill="#fff"><path d="${glyph}"/></svg>`
+    : '';
+  return L.divIcon({
+    className: '',
+    iconSize: [size, size],
+    iconAnchor: [size / 2, size / 2],
+    html:
+      `<div style="width:${size}px;height:${size}px;box-sizing:border-box;border-radius:50%;` +
+      `background:${css(color)};border:2px solid #fff;box-shadow:0 0 4px ${css(0xff000000, 0.54)};` +
+      `display:flex;align-items:center;justify-content:center">${inner}</div>`,
+  });
+}
+
+function dot(at: LatLon, size: number, color: Argb, glyph?: string, zIndexOffset = 0): L.Marker {
+  return L.marker(toLatLng(at), {
+    icon: dotIcon(size, color, glyph),
+    interactive: false,
+    keyboard: false,
+    zIndexOffset,
+  });
+}
+
+/** Each segment over a dark rim, so the route reads on light and dark tiles alike. */
+function routeLayers(segments: readonly RouteSegment[]): L.Layer[] {
+  const line = { lineCap: 'round', lineJoin: 'round', interactive: false } as const;
+  return segments.flatMap((s) => {
+    const latLngs = s.points.map(toLatLng);
+    return [
+      L.polyline(latLngs, { ...line, color: css(0xff000000, 0.87), weight: 8 }),
+      L.polyline(latLngs, { ...line, color: css(s.color), weight: 5 }),
+    ];
+  });
+}
+
+/** The route of a trip coloured by speed or mileage; a tap picks the nearest recorded moment. */
+export function TripMap(props: TripMapProps) {
+  const points = useMemo(() => mapSamples(props.samples), [props.samples]);
+  return points.length === 0 ? null : <RouteMap {...props} points={points} />;
+}
+
+function RouteMap({ points, stops, cursor, onCursor, tileUrl }: TripMapProps & { points: readonly TripSample[] }) {
+  const [mode, setMode] = useState<RouteColor>('speed');
+  const box = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | undefined>(undefined);
+  const layers = useRef<{ route: L.LayerGroup; marks: L.LayerGroup; cursor: L.LayerGroup } | undefined>(undefined);
+  const latest = useRef({ points, onCursor });
+  latest.current = { points, onCursor };
+  const bounds = useMemo(() => L.latLngBounds(points.map((s) => toLatLng(positionOf(s)))), [points]);
+  const segments = useMemo(() => routeSegments(points, mode), [points, mode]);
+
+  useEffect(() => {
+    const view = L.map(box.current!, {
+      // One finger scrolls the page; only a pinch and a double tap move the map.
+      dragging: false,
+      scrollWheelZoom: false,
+      boxZoom: false,
+      keyboard: false,
+      touchZoom: true,
+      doubleClickZoom: true,
+      zoomControl: false,
+      inertia: false,
+    });
+    view.attributionControl.setPrefix(false);
+    L.tileLayer(tileUrl, { attribution: tileAttribution, maxZoom: 19 }).addTo(view);
+    layers.current = {
+      route: L.layerGroup().addTo(view),
+      marks: L.layerGroup().addTo(view),
+      cursor: L.layerGroup().addTo(view),
+    };
+    view.on('click', (e: L.LeafletMouseEvent) => {
+      const nearest = nearestInPlace(latest.current.points, { lat: e.latlng.lat, lon: e.latlng.lng });
+      if (nearest) latest.current.onCursor(nearest.t);
+    });
+    map.current = view;
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => view.invalidateSize());
+    resize?.observe(box.current!);
+    return () => {
+      resize?.disconnect();
+      view.remove();
+      map.current = undefined;
+      layers.current = undefined;
+    };
+  }, [tileUrl]);
+
+  useEffect(() => {
+    map.current?.fitBounds(bounds, fitOptions);
+  }, [bounds, tileUrl]);
+
+  useEffect(() => {
+    const group = layers.current!.route;
+    group.clearLayers();
+    for (const layer of routeLayers(segments)) group.addLayer(layer);
+  }, [segments, tileUrl]);
+
+  useEffect(() => {
+    const group = layers.current!.marks;
+    group.clearLayers();
+    for (const stop of stops) {
+      const near = nearestInTime(points, stop.start);
+      if (near) group.addLayer(dot(positionOf(near), 12, stopColor));
+    }
+    group.addLayer(dot(positionOf(points[0]!), 18, startColor, playPath));
+    group.addLayer(dot(positionOf(points[points.length - 1]!), 18, endColor, stopPath));
+  }, [points, stops, tileUrl]);
+
+  useEffect(() => {
+    const group = layers.current!.cursor;
+    group.clearLayers();
+    const near = cursor === undefined ? undefined : nearestInTime(points, cursor);
+    if (near) group.addLayer(dot(positionOf(near), 24, teal, undefined, 1000));
+  }, [points, cursor, tileUrl]);
+
+  return (
+    <div data-testid="trip-map">
+      <div style={{ position: 'relative', height: mapHeight, borderRadius: 16, overflow: 'hidden' }}>
+        <div ref={box} data-part="map" style={{ position: 'absolute', inset: 0, background: css(0xff1a2230) }} />
+        <Tooltip title="Fit the whole route">
+          <IconButton
+            size="small"
+            aria-label="Fit the whole route"
+            data-testid="map-fit"
+            onClick={() => map.current?.fitBounds(bounds, fitOptions)}
+            sx={{
+              position: 'absolute',
+              top: 8,
+              right: 8,
+              zIndex: 1000,
+              bgcolor: 'secondary.dark',
+              color: 'secondary.contrastText',
+              '&:hover': { bgcolor: 'secondary.main' },
+            }}
+          >
+            <CenterFocusStrongIcon sx={{ fontSize: 18 }} />
+          </IconButton>
+        </Tooltip>
+      </div>
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={mode}
+        onChange={(_, next: RouteColor | null) => {
+          if (next) setMode(next);
+        }}
+        sx={{ mt: '10px' }}
+      >
+        <ToggleButton value="speed" data-testid="route-by-speed" sx={{ textTransform: 'none', px: 1.5 }}>
+          Colour by speed
+        </ToggleButton>
+        <ToggleButton value="mileage" data-testid="route-by-mileage" sx={{ textTransform: 'none', px: 1.5 }}>
+          by mileage
+        </ToggleButton>
+      </ToggleButtonGroup>
+      <div style={{ marginTop: 8, height: 6, borderRadius: 3, background: `linear-gradient(to right, ${legend})` }} />
+      <div
+        data-part="legend"
+        style={{ marginTop: 2, display: 'flex', justifyContent: 'space-between', color: dim(0.54), fontSize: 10 }}
+      >
+        <span>{mode === 'speed' ? 'slow' : 'efficient'}</span>
+        <span>{mode === 'speed' ? 'fast' : 'thirsty'}</span>
+      </div>
+      <div style={{ color: dim(0.38), fontSize: 11, padding: '6px 4px 0' }}>
+        Tap the route to see that moment in the graphs. Pinch with two fingers to zoom or move. Green = start, red =
+        end, amber dots = stops.
+      </div>
+    </div>
+  );
+}

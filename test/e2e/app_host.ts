@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../../src/host/app_build.ts';
@@ -36,4 +38,13 @@ export async function openApp(
   await page.goto(url);
   await page.getByText('Connect to your car').waitFor();
   return { page, errors, close: () => context.close() };
+}
+
+/** Builds the app into `work`/app, writes the host configuration beside it and starts the host server on it. */
+export async function startHostIn(work: string, config: unknown): Promise<{ child: ChildProcess; url: string }> {
+  const app = join(work, 'app');
+  await buildAppInto(app);
+  const configFile = join(work, 'config.json');
+  await writeFile(configFile, JSON.stringify(config));
+  return startHost(['--app', app, '--config', configFile, '--data', work]);
 }

@@ -9,9 +9,9 @@ import { useController } from '../use_controller.ts';
 import { applyLifecycle } from './app_lifecycle.ts';
 import { ConnectPage } from './connect/connect_page.tsx';
 import { DashboardPage } from './dashboard/dashboard_page.tsx';
-import { NotBuilt } from './not_built.tsx';
 import { SettingsPage } from './settings/settings_page.tsx';
 import { SignInPrompt, showsSignInPrompt } from './sign_in_prompt.tsx';
+import { TripsPage } from './trips/trips_page.tsx';
 
 const tabs = [
   { label: 'Live', icon: <SpeedIcon />, testId: 'tab-live' },
@@ -29,7 +29,7 @@ function TabPage({ tab, controller }: { tab: number; controller: DashboardContro
         <DashboardPage controller={controller} />
       );
     case 1:
-      return <NotBuilt page="Trips" />;
+      return <TripsPage controller={controller} />;
     default:
       return <SettingsPage controller={controller} />;
   }

@@ -11,12 +11,12 @@ const home = (options = {}) => renderScreen(({ controller }) => <HomePage contro
 const prompt = () => screen.queryByTestId('sign-in-prompt');
 
 describe('HomePage', () => {
-  test('a signed-out user sees the prompt on Live and Trips but not on Settings; the unbuilt tab says so', async () => {
+  test('a signed-out user sees the prompt on Live and Trips but not on Settings', async () => {
     await home();
     expect(prompt()).not.toBeNull();
     fireEvent.click(screen.getByTestId('tab-trips'));
     expect(prompt()).not.toBeNull();
-    expect(screen.getByTestId('not-built').textContent).toBe('TripsThis page is not built yet.');
+    expect(screen.getByTestId('trips')).toBeTruthy();
     fireEvent.click(screen.getByTestId('tab-settings'));
     expect(prompt()).toBeNull();
     expect(screen.getByTestId('settings-page')).toBeTruthy();

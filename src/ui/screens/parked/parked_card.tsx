@@ -12,8 +12,8 @@ import type { Platform } from '../../../platform/platform.ts';
 import { LastStatus } from '../../../state/last_status.ts';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
+import { tileUrlTemplate } from '../../maps/tile_source.ts';
 import { Panel } from '../../widgets/panel.tsx';
-import { mapTileUrl } from './map_tiles.ts';
 import { hasPosition, parkedChips, parkedTitle, positionHint, shareText, type ChipIcon } from './parked_texts.ts';
 import { SpotMap } from './spot_map.tsx';
 import { useNow } from './use_now.ts';
@@ -84,7 +84,7 @@ export const ParkedCard = memo(function ParkedCard({
       {hasPosition(status) ? (
         <>
           <div style={{ marginTop: 12 }}>
-            <SpotMap lat={status.lat!} lon={status.lon!} tileUrl={mapTileUrl(platform.prefs)} />
+            <SpotMap lat={status.lat!} lon={status.lon!} tileUrl={tileUrlTemplate(platform.prefs)} />
           </div>
           <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
             <Button

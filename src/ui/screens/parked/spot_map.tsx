@@ -3,12 +3,14 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { css } from '../../theme/color.ts';
 import { bad } from '../screen_colors.ts';
-import { tileAttribution, tileMaxZoom } from './map_tiles.ts';
+import { tileAttribution } from '../../maps/tile_source.ts';
 
 const pinHeight = 44;
 /** The tip of the pin glyph lies at 22 of its 24 units, so the pin stands on the point. */
 const pinTip = (pinHeight * 22) / 24;
 const noTileBackground = 0xff1a2230;
+/** Tiles of the public service exist down to this zoom. */
+const tileMaxZoom = 19;
 
 const pinIcon = L.divIcon({
   className: 'velmora-spot-pin',

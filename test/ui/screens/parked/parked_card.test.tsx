@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { memoryPlatform, memoryPreferences } from '../../../../src/platform/memory/memory_platform.ts';
+import { memoryPlatform } from '../../../../src/platform/memory/memory_platform.ts';
 import { LastStatus, type LastStatusFields } from '../../../../src/state/last_status.ts';
-import { defaultTileUrl, mapTileUrl, tileUrlKey } from '../../../../src/ui/screens/parked/map_tiles.ts';
 import { ParkedCard, type ParkedCardProps } from '../../../../src/ui/screens/parked/parked_card.tsx';
 
 afterEach(cleanup);
@@ -135,18 +134,5 @@ describe('ParkedCard', () => {
     expect(platform.outside.log).toEqual([
       `shareText : ${start}https://www.google.com/maps/search/?api=1&query=12.971600,77.594600`,
     ]);
-  });
-});
-
-describe('mapTileUrl', () => {
-  test.each([
-    [undefined, defaultTileUrl],
-    ['', defaultTileUrl],
-    ['javascript:alert(1)//{z}/{x}/{y}', defaultTileUrl],
-    [' http://127.0.0.1:8080/{z}/{x}/{y}.png ', 'http://127.0.0.1:8080/{z}/{x}/{y}.png'],
-  ])('setting %j reads as %j', async (setting, template) => {
-    const prefs = memoryPreferences(setting === undefined ? {} : { [tileUrlKey]: { type: 'string', value: setting } });
-    await prefs.load();
-    expect(mapTileUrl(prefs)).toBe(template);
   });
 });

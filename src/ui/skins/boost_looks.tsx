@@ -1,10 +1,16 @@
 import type { ReactNode } from 'react';
 import type { DashView } from '../dash_view.ts';
 import { withDecimals } from '../figures.ts';
-import type { PremiumDialProps } from '../instruments/premium_dial.tsx';
+import { PremiumDial, type PremiumDialProps } from '../instruments/premium_dial.tsx';
 import type { Argb } from '../theme/color.ts';
 import { StatBar } from '../widgets/stat_bar.tsx';
+import { skinBg } from '../theme/look.ts';
+import { useAccent } from '../theme/skin_colors.tsx';
 import { FuelOrMileageBar } from './blocks/fuel_or_mileage_bar.tsx';
+import { PriorityPanel } from './blocks/priority_panel.tsx';
+import { ShareBox } from './blocks/share_box.tsx';
+import { Fill, Gap, SkinFrame } from './blocks/skin_frame.tsx';
+import { TwoUp } from './blocks/two_up.tsx';
 import { live, rpmMax } from './rules.ts';
 
 /** The colour of the turbo skins' coolant bar, whatever the temperature. */
@@ -97,4 +103,40 @@ export function turboBars(controller: DashView, accent: Argb, first: ReactNode):
     />,
     <FuelOrMileageBar key="fuel" controller={controller} color={accent} />,
   ];
+}
+
+/** The two turbo dials side by side (stacked on a tall head-up screen) over four bars. */
+export function DialsOverBars({
+  testId,
+  padding,
+  shares,
+  dials,
+  controller,
+  bars,
+}: {
+  testId: string;
+  padding: string;
+  /** Shares of the boost and the engine-speed dial. */
+  shares: readonly [number, number];
+  dials: { boost: PremiumDialProps; rpm: PremiumDialProps };
+  controller: DashView;
+  bars: ReactNode[];
+}) {
+  const accent = useAccent();
+  return (
+    <SkinFrame testId={testId} look={skinBg(accent)} padding={padding}>
+      <Fill>
+        <TwoUp gap={0}>
+          <ShareBox share={shares[0]}>
+            <PremiumDial {...dials.boost} />
+          </ShareBox>
+          <ShareBox share={shares[1]}>
+            <PremiumDial {...dials.rpm} />
+          </ShareBox>
+        </TwoUp>
+      </Fill>
+      <Gap height={8} />
+      <PriorityPanel controller={controller} bars={bars} />
+    </SkinFrame>
+  );
 }

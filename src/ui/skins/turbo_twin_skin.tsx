@@ -1,14 +1,9 @@
 import type { DashView } from '../dash_view.ts';
 import { fmtBoost } from '../figures.ts';
-import { PremiumDial, type PremiumDialProps } from '../instruments/premium_dial.tsx';
+import type { PremiumDialProps } from '../instruments/premium_dial.tsx';
 import { lerpColor, white, type Argb } from '../theme/color.ts';
-import { skinBg } from '../theme/look.ts';
 import { useAccent } from '../theme/skin_colors.tsx';
-import { PriorityPanel } from './blocks/priority_panel.tsx';
-import { ShareBox } from './blocks/share_box.tsx';
-import { Fill, Gap, SkinFrame } from './blocks/skin_frame.tsx';
-import { TwoUp } from './blocks/two_up.tsx';
-import { boostScale, rpmScale, SpeedBar, turboBars } from './boost_looks.tsx';
+import { boostScale, DialsOverBars, rpmScale, SpeedBar, turboBars } from './boost_looks.tsx';
 
 const needleRed: Argb = 0xffff3b30;
 
@@ -46,22 +41,13 @@ export function TurboTwinSkin({ controller }: { controller: DashView }) {
   const accent = useAccent();
   const d = turboTwinDials(controller, accent);
   return (
-    <SkinFrame testId="skin-turbo-twin" look={skinBg(accent)} padding="10px 10px 12px">
-      <Fill>
-        <TwoUp gap={0}>
-          <ShareBox>
-            <PremiumDial {...d.boost} />
-          </ShareBox>
-          <ShareBox>
-            <PremiumDial {...d.rpm} />
-          </ShareBox>
-        </TwoUp>
-      </Fill>
-      <Gap height={8} />
-      <PriorityPanel
-        controller={controller}
-        bars={turboBars(controller, accent, <SpeedBar controller={controller} color={turboLight(accent)} />)}
-      />
-    </SkinFrame>
+    <DialsOverBars
+      testId="skin-turbo-twin"
+      padding="10px 10px 12px"
+      shares={[1, 1]}
+      dials={d}
+      controller={controller}
+      bars={turboBars(controller, accent, <SpeedBar controller={controller} color={turboLight(accent)} />)}
+    />
   );
 }

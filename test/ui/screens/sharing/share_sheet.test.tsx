@@ -1,23 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { serviceWebAddress } from '../../../../src/api/service_address.ts';
 import { CarProfile } from '../../../../src/state/car_profile.ts';
 import { showShareSheet } from '../../../../src/ui/screens/sharing/share_sheet.tsx';
 import { checkedEmail, invalidEmail } from '../../../../src/ui/screens/sharing/share_texts.ts';
-import { SyncService } from '../../../support/sync_service.ts';
-import { me, renderHome, sharingController } from './sharing_setup.tsx';
+import type { SyncService } from '../../../support/sync_service.ts';
+import { me, renderHome, sharingController, standInService } from './sharing_setup.tsx';
 
+const stand = standInService();
 let service: SyncService;
-beforeAll(async () => {
-  service = await SyncService.start();
-});
-afterAll(() => service.close());
-afterEach(() => {
-  cleanup();
-  service.clearFaults();
-  service.cars.clear();
-  service.log.length = 0;
+beforeEach(() => {
+  service = stand();
 });
 
 describe('the address check', () => {

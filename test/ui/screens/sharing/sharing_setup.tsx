@@ -1,13 +1,30 @@
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../../../../src/platform/memory/memory_platform.ts';
 import { DashboardController } from '../../../../src/state/controller/dashboard_controller.ts';
 import { PageStack, useNavigator, type Navigator } from '../../../../src/ui/app/page_stack.tsx';
 import { OverlayHost, useOverlays, type Overlays } from '../../../../src/ui/screens/settings/overlay_host.tsx';
 import { clientFor } from '../../../support/sync_client.ts';
-import type { ServiceCar, SyncService } from '../../../support/sync_service.ts';
+import { SyncService, type ServiceCar } from '../../../support/sync_service.ts';
 
 export const me = 'me@example.com';
+
+/** One stand-in service for the test file, emptied after each test; read it inside tests. */
+export function standInService(): () => SyncService {
+  let service: SyncService | undefined;
+  beforeAll(async () => {
+    service = await SyncService.start();
+  });
+  afterAll(() => service?.close());
+  afterEach(() => {
+    cleanup();
+    service!.clearFaults();
+    service!.cars.clear();
+    service!.log.length = 0;
+  });
+  return () => service!;
+}
 
 /** A controller whose sync client talks to the stand-in service over loopback, signed in as `me` unless told not. */
 export async function sharingController(service: SyncService, options: { signedIn?: boolean } = {}) {
@@ -28,6 +45,8 @@ function Probe({ found }: { found: (overlays: Overlays, navigator: Navigator) =>
 export function renderHome(home?: ReactNode) {
   let overlays: Overlays | undefined;
   let navigator: Navigator | undefined;
+  // The page stack reads depths from the history; the entry it starts on must hold none of an earlier test.
+  window.history.pushState(null, '');
   const view = render(
     <PageStack
       home={
@@ -42,7 +61,11 @@ export function renderHome(home?: ReactNode) {
 }
 
 /** A car of `owner` on the service, shared with `me`; `fields` override the rest. */
-export function sharedCar(service: SyncService, fields: Partial<ServiceCar> & { id: string }): ServiceCar {
+export function sharedCar(
+  service: SyncService,
+  fields: Partial<ServiceCar> & { id: string },
+  ownerName = 'Ravi',
+): ServiceCar {
   const car: ServiceCar = {
     owner: 'ravi@example.com',
     name: 'Swift',
@@ -55,7 +78,7 @@ export function sharedCar(service: SyncService, fields: Partial<ServiceCar> & { 
     shares: [me],
     ...fields,
   };
-  service.issueToken(car.owner, 'Ravi');
+  service.issueToken(car.owner, ownerName);
   service.cars.set(car.id, car);
   return car;
 }

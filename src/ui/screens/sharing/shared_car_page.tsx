@@ -1,0 +1,145 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { isJsonObject, type JsonObject } from '../../../api/json.ts';
+import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
+import { LastStatus } from '../../../state/last_status.ts';
+import { useNavigator } from '../../app/page_stack.tsx';
+import { css, white } from '../../theme/color.ts';
+import { Panel } from '../../widgets/panel.tsx';
+import { SectionTitle } from '../../widgets/section_title.tsx';
+import { failureText } from '../account/google_sign_in.ts';
+import { PullToRefresh } from '../health/pull_to_refresh.tsx';
+import { ParkedCard } from '../parked/parked_card.tsx';
+import { info } from '../screen_colors.ts';
+import { FullPage } from '../settings/full_page.tsx';
+import { useShown } from '../settings/overlay_host.tsx';
+import { TripDetailPage } from '../trips/trip_detail_page.tsx';
+import { LivePanel } from './live_panel.tsx';
+import { CentredProgress, FailedLoadCard } from './load_states.tsx';
+import { SharedHealthCard } from './shared_health_card.tsx';
+import { ownerOf, sharedCarName } from './shared_car_texts.ts';
+import { SharedTripTile } from './shared_trip_tile.tsx';
+
+/** How often the live panel asks the service for the car's readings. */
+export const liveRefreshMs = 5000;
+
+const copyOf = (value: unknown): JsonObject | undefined => (isJsonObject(value) ? { ...value } : undefined);
+
+/**
+ * One car someone shares with this user, read only: live while it is driven, where it was parked, and its
+ * trips on the service, each opening the trip's own screen.
+ */
+export function SharedCarPage({
+  controller,
+  car,
+  refreshEveryMs = liveRefreshMs,
+}: {
+  controller: DashboardController;
+  /** The shared-car record, with at least its "id". */
+  car: JsonObject;
+  refreshEveryMs?: number;
+}) {
+  const backend = controller.backend;
+  const navigator = useNavigator();
+  const shown = useShown();
+  const carId = String(car.id);
+  const [trips, setTrips] = useState<JsonObject[] | undefined>(undefined);
+  const [live, setLive] = useState<JsonObject | undefined>(undefined);
+  const [lastStatus, setLastStatus] = useState(() => copyOf(car.lastStatus));
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  // Live answers may overtake one another; the last to arrive is shown. Failures keep what is shown.
+  const refreshLive = useCallback(async () => {
+    try {
+      const answer = await backend.liveOf(carId);
+      if (shown.current) setLive(answer);
+    } catch {
+      // The panel keeps the last answer, or "Checking..." until one comes.
+    }
+  }, [backend, carId, shown]);
+
+  const load = useCallback(async () => {
+    try {
+      const list = await backend.carTrips(carId);
+      try {
+        const record = await backend.carOf(carId);
+        if (shown.current) setLastStatus(copyOf(record.lastStatus));
+      } catch {
+        // The status that came with the list stays.
+      }
+      if (!shown.current) return;
+      setTrips(list);
+      setError(undefined);
+    } catch (failure) {
+      if (shown.current) setError(failureText(failure));
+    }
+  }, [backend, carId, shown]);
+
+  useEffect(() => {
+    void load();
+    void refreshLive();
+    const timer = setInterval(() => void refreshLive(), refreshEveryMs);
+    return () => clearInterval(timer);
+  }, [load, refreshLive, refreshEveryMs]);
+
+  const status = useMemo(() => (lastStatus ? LastStatus.fromJson(lastStatus) : undefined), [lastStatus]);
+  const health = lastStatus ? copyOf(lastStatus.health) : undefined;
+  const openTrip = (trip: JsonObject, summary: JsonObject) =>
+    void navigator.push(
+      <TripDetailPage controller={controller} trip={{ id: String(trip.id), summary }} sharedCarId={carId} />,
+    );
+
+  return (
+    <FullPage title={sharedCarName(car)} testId="shared-car-page">
+      <PullToRefresh
+        onRefresh={async () => {
+          await load();
+          await refreshLive();
+        }}
+      >
+        <div
+          data-testid="shared-by"
+          style={{ color: css(info), fontSize: 13, padding: '0 4px', whiteSpace: 'pre-wrap' }}
+        >
+          {`Shared by ${ownerOf(car)}  ·  read only`}
+        </div>
+        <SectionTitle text="LIVE" />
+        <LivePanel live={live} platform={controller.platform} />
+        {status && (
+          <>
+            <SectionTitle text="PARKED" />
+            <ParkedCard
+              status={status}
+              showHint={false}
+              locationOn
+              carName={typeof car.name === 'string' ? car.name : ''}
+              platform={controller.platform}
+            />
+            {health && <SharedHealthCard health={health} />}
+          </>
+        )}
+        <SectionTitle text="TRIPS" />
+        {error !== undefined && trips === undefined ? (
+          <FailedLoadCard message={error} onRetry={() => void load()} />
+        ) : trips === undefined ? (
+          <CentredProgress />
+        ) : trips.length === 0 ? (
+          <Panel testId="shared-trips-none">
+            <div style={{ color: css(white, 0.54), fontSize: 14 }}>No trips yet.</div>
+          </Panel>
+        ) : (
+          trips.map((trip, i) => {
+            const summary = copyOf(trip.summary) ?? {};
+            return (
+              <SharedTripTile
+                key={`${i}:${String(trip.id)}`}
+                trip={trip}
+                summary={summary}
+                onTap={() => openTrip(trip, summary)}
+              />
+            );
+          })
+        )}
+      </PullToRefresh>
+    </FullPage>
+  );
+}

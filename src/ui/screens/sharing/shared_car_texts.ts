@@ -1,0 +1,67 @@
+/** The words of the cars other people share with this user: who shares them, what they are doing, their totals. */
+import { isJsonObject, type JsonObject } from '../../../api/json.ts';
+import { figure } from '../trips/summary_cells.ts';
+import { durationText, whenText } from '../trips/trip_times.ts';
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The car's name as its owner gave it, "Car" when the record has none. */
+export function sharedCarName(car: JsonObject): string {
+  return typeof car.name === 'string' ? car.name : 'Car';
+}
+
+/** Only a true "online" counts: a car that is sending live data now. */
+export function isOnline(record: JsonObject): boolean {
+  return record.online === true;
+}
+
+/** Who shares the car: the owner's name, else their e-mail, else "someone". */
+export function ownerOf(car: JsonObject): string {
+  const owner = isJsonObject(car.owner) ? car.owner : {};
+  if (nonEmptyText(owner.name)) return owner.name;
+  if (typeof owner.email === 'string') return owner.email;
+  return 'someone';
+}
+
+/** The line of the trips list's card: the names, and how many of them are on the road. */
+export function sharedCarsLine(cars: readonly JsonObject[]): string {
+  const names = cars.map(sharedCarName).join(', ');
+  const driving = cars.filter(isOnline).length;
+  return driving >= 1 ? `${names}  ·  ${driving} driving now` : names;
+}
+
+/** A car tile's status: on the road, or its trip totals and when it last went out. */
+export function sharedCarStatus(car: JsonObject): string {
+  if (isOnline(car)) return 'Driving now';
+  const trips = typeof car.tripCount === 'number' ? String(car.tripCount) : '0';
+  const distance = typeof car.totalKm === 'number' ? `${figure(car.totalKm, { d: 0 })} km` : '--';
+  const last = typeof car.lastTripAt === 'string' ? `  ·  last ${whenText(car.lastTripAt)}` : '';
+  return `${trips} trips  ·  ${distance}${last}`;
+}
+
+/** The six readings of the live panel, in the order they flow; one the car did not send reads "--". */
+export function liveCells(data: JsonObject): { caption: string; value: string }[] {
+  return [
+    { caption: 'SPEED', value: figure(data.speed, { d: 0, unit: ' km/h' }) },
+    { caption: 'RPM', value: figure(data.rpm, { d: 0 }) },
+    { caption: 'THROTTLE', value: figure(data.throttle, { d: 0, unit: ' %' }) },
+    { caption: 'COOLANT', value: figure(data.coolant, { d: 0, unit: ' °C' }) },
+    { caption: 'BATTERY', value: figure(data.voltage, { d: 1, unit: ' V' }) },
+    { caption: 'TRIP', value: figure(data.tripKm, { d: 1, unit: ' km' }) },
+  ];
+}
+
+/** The live panel's status line: a test drive, on the road, or how long ago it last sent. */
+export function liveStatus(live: JsonObject, data: JsonObject): string {
+  if (data.simulated === 1) return 'Simulated (test data)';
+  if (isOnline(live)) return 'Driving now';
+  return `Last seen ${durationText(typeof live.ageSec === 'number' ? live.ageSec : 0)} ago`;
+}
+
+/** A public map of the car's live position, or undefined when the readings carry no full position. */
+export function livePositionUrl(data: JsonObject): string | undefined {
+  const { lat, lon } = data;
+  if (typeof lat !== 'number' || typeof lon !== 'number') return undefined;
+  // Numbers in their plain text form hold nothing that needs escaping in a query.
+  return `https://www.google.com/maps?q=${lat},${lon}`;
+}

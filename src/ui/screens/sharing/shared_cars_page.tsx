@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { JsonObject } from '../../../api/json.ts';
+import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
+import { useNavigator } from '../../app/page_stack.tsx';
+import { css, white } from '../../theme/color.ts';
+import { Panel } from '../../widgets/panel.tsx';
+import { failureText } from '../account/google_sign_in.ts';
+import { PullToRefresh } from '../health/pull_to_refresh.tsx';
+import { info } from '../screen_colors.ts';
+import { FullPage } from '../settings/full_page.tsx';
+import { useShown } from '../settings/overlay_host.tsx';
+import { CentredProgress, FailedLoadCard } from './load_states.tsx';
+import { OnlineDot } from './online_dot.tsx';
+import { SharedCarPage } from './shared_car_page.tsx';
+import { isOnline, ownerOf, sharedCarName, sharedCarStatus } from './shared_car_texts.ts';
+import { TappablePanel } from './tappable_panel.tsx';
+
+const dim = css(white, 0.6);
+
+/** The cars family or friends share with this user, read only; each opens its own screen. */
+export function SharedCarsPage({ controller }: { controller: DashboardController }) {
+  const navigator = useNavigator();
+  const shown = useShown();
+  const [cars, setCars] = useState<JsonObject[] | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  // A failed refresh keeps the cars on show and only notes why.
+  const load = useCallback(async () => {
+    try {
+      const loaded = await controller.backend.sharedCars();
+      if (!shown.current) return;
+      setCars(loaded);
+      setError(undefined);
+    } catch (failure) {
+      if (shown.current) setError(failureText(failure));
+    }
+  }, [controller, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // The car may have been driven or shared differently meanwhile.
+  const open = async (car: JsonObject) => {
+    await navigator.push(<SharedCarPage controller={controller} car={car} />);
+    void load();
+  };
+
+  return (
+    <FullPage title="Shared with me" testId="shared-cars-page">
+      <PullToRefresh onRefresh={load}>
+        <div style={{ color: dim, fontSize: 14, padding: '0 4px' }}>
+          Cars family or friends shared with you. You can look at their trips and see them live, but not change
+          anything.
+        </div>
+        {error !== undefined && cars === undefined ? (
+          <FailedLoadCard message={error} onRetry={() => void load()} />
+        ) : cars === undefined ? (
+          <CentredProgress />
+        ) : cars.length === 0 ? (
+          <Panel testId="shared-cars-none">
+            <div style={{ color: css(white, 0.7), fontSize: 14 }}>
+              {`Nobody has shared a car with you yet. Ask them to add ${controller.backend.email} on their car.`}
+            </div>
+          </Panel>
+        ) : (
+          cars.map((car, i) => <SharedCarTile key={`${i}:${String(car.id)}`} car={car} onTap={() => void open(car)} />)
+        )}
+      </PullToRefresh>
+    </FullPage>
+  );
+}
+
+function SharedCarTile({ car, onTap }: { car: JsonObject; onTap: () => void }) {
+  return (
+    <TappablePanel testId={`shared-car-${String(car.id)}`} onTap={onTap}>
+      <OnlineDot online={isOnline(car)} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontWeight: 700 }}>{sharedCarName(car)}</div>
+        <div style={{ color: css(info), fontSize: 12, marginTop: 2 }}>{`Shared by ${ownerOf(car)}`}</div>
+        <div data-testid="shared-car-status" style={{ color: dim, fontSize: 12, marginTop: 2, whiteSpace: 'pre-wrap' }}>
+          {sharedCarStatus(car)}
+        </div>
+      </div>
+    </TappablePanel>
+  );
+}

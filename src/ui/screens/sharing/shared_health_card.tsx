@@ -1,0 +1,36 @@
+import { isJsonObject, type JsonObject } from '../../../api/json.ts';
+import { css, white } from '../../theme/color.ts';
+import { Panel } from '../../widgets/panel.tsx';
+import { levelLook } from '../health/health_look.ts';
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The checks of a shared verdict worth a line: those that need attention or watching, in their order. */
+export function flaggedChecks(health: JsonObject): string[] {
+  const checks = Array.isArray(health.checks) ? health.checks.filter(isJsonObject) : [];
+  return checks
+    .filter((check) => check.level === 'attention' || check.level === 'watch')
+    .map((check) => `${textOf(check.title)}: ${textOf(check.summary)}`);
+}
+
+/** The owner's car health in brief: the verdict's level and headline, then what is worth a look. */
+export function SharedHealthCard({ health }: { health: JsonObject }) {
+  const overall = typeof health.overall === 'string' ? health.overall : 'learning';
+  const look = levelLook(overall);
+  const Icon = look.icon;
+  return (
+    <Panel accent={look.cardTint} testId="shared-health">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <Icon data-icon={look.level} style={{ color: css(look.color), flex: 'none' }} />
+        <div data-testid="shared-health-headline" style={{ fontWeight: 600 }}>
+          {textOf(health.headline)}
+        </div>
+      </div>
+      {flaggedChecks(health).map((line, i) => (
+        <div key={i} data-part="check" style={{ color: css(white, 0.6), fontSize: 12, marginTop: 6 }}>
+          {line}
+        </div>
+      ))}
+    </Panel>
+  );
+}

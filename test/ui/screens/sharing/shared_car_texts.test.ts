@@ -1,0 +1,84 @@
+import { describe, expect, test } from 'vitest';
+import {
+  livePositionUrl,
+  liveCells,
+  liveStatus,
+  ownerOf,
+  sharedCarName,
+  sharedCarStatus,
+  sharedCarsLine,
+} from '../../../../src/ui/screens/sharing/shared_car_texts.ts';
+import { whenText } from '../../../../src/ui/screens/trips/trip_times.ts';
+
+describe('who shares a car', () => {
+  test.each([
+    [{ owner: { name: 'Ravi', email: 'ravi@example.com' } }, 'Ravi'],
+    [{ owner: { name: '', email: 'ravi@example.com' } }, 'ravi@example.com'],
+    [{ owner: { email: 'ravi@example.com' } }, 'ravi@example.com'],
+    [{ owner: {} }, 'someone'],
+    [{ owner: 'ravi' }, 'someone'],
+    [{}, 'someone'],
+  ])('%j is shared by %j', (car, owner) => {
+    expect(ownerOf(car)).toBe(owner);
+  });
+
+  test('a car without a name is called "Car"', () => {
+    expect(sharedCarName({})).toBe('Car');
+    expect(sharedCarName({ name: 'Swift' })).toBe('Swift');
+  });
+});
+
+test.each([
+  [[{ name: 'Swift', online: true }, { name: 'City' }, { online: true }], 'Swift, City, Car  ·  2 driving now'],
+  [[{ name: 'Swift' }, { name: 'City', online: 'yes' }], 'Swift, City'],
+  [[{ name: 'Swift', online: true }], 'Swift  ·  1 driving now'],
+])('the card line of %j', (cars, line) => {
+  expect(sharedCarsLine(cars)).toBe(line);
+});
+
+describe('a car tile status', () => {
+  const last = '2026-03-05T02:37:00.000Z';
+  test.each([
+    [{ online: true, tripCount: 4, totalKm: 120 }, 'Driving now'],
+    [{ tripCount: 4, totalKm: 120.6, lastTripAt: last }, `4 trips  ·  121 km  ·  last ${whenText(last)}`],
+    [{ tripCount: 4, totalKm: 120.4 }, '4 trips  ·  120 km'],
+    [{ tripCount: 2 }, '2 trips  ·  --'],
+    [{ totalKm: '12' }, '0 trips  ·  --'],
+    [{ tripCount: 0, totalKm: 0, lastTripAt: null }, '0 trips  ·  0 km'],
+  ])('%j reads %j', (car, status) => {
+    expect(sharedCarStatus(car)).toBe(status);
+  });
+});
+
+describe('the live panel', () => {
+  test.each([
+    [{ online: true, ageSec: 2 }, {}, 'Driving now'],
+    [{ online: false, ageSec: 4000 }, {}, 'Last seen 1 h 06 min ago'],
+    [{ online: false }, {}, 'Last seen 0 s ago'],
+    [{ online: true }, { simulated: 1 }, 'Simulated (test data)'],
+    [{ online: false, ageSec: 30 }, { simulated: 1 }, 'Simulated (test data)'],
+  ])('%j with data %j reads %j', (live, data, status) => {
+    expect(liveStatus(live, data)).toBe(status);
+  });
+
+  test('the six readings, "--" for one not sent, RPM without a unit', () => {
+    const cells = liveCells({ speed: 62.4, rpm: 2150.5, coolant: 91, voltage: 13.86, tripKm: 12.34 });
+    expect(cells.map((c) => [c.caption, c.value])).toEqual([
+      ['SPEED', '62 km/h'],
+      ['RPM', '2151'],
+      ['THROTTLE', '--'],
+      ['COOLANT', '91 °C'],
+      ['BATTERY', '13.9 V'],
+      ['TRIP', '12.3 km'],
+    ]);
+  });
+
+  test.each([
+    [{ lat: 12.9716, lon: 77.5946 }, 'https://www.google.com/maps?q=12.9716,77.5946'],
+    [{ lat: 12.9716 }, undefined],
+    [{ lat: '12.9', lon: '77.5' }, undefined],
+    [{}, undefined],
+  ])('the position link of %j', (data, url) => {
+    expect(livePositionUrl(data)).toBe(url);
+  });
+});

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { expect } from 'vitest';
 
 /** The instrument harness page served by Vite's dev server on loopback. */
 export async function startHarness(): Promise<{ server: ViteDevServer; url: string }> {
@@ -25,7 +26,7 @@ export interface HarnessPage {
 export async function openHarness(
   browser: Browser,
   url: string,
-  options: { dpr?: number; width?: number; height?: number } = {},
+  options: { dpr?: number; width?: number; height?: number; global?: string } = {},
 ): Promise<HarnessPage> {
   const context = await browser.newContext({
     deviceScaleFactor: options.dpr ?? 1,
@@ -38,7 +39,8 @@ export async function openHarness(
     if (m.type() === 'error') errors.push(m.text());
   });
   await page.goto(url);
-  await page.waitForFunction(() => 'harness' in window);
+  // The page's driver object, `window.harness` unless the page names another.
+  await page.waitForFunction((name) => name in window, options.global ?? 'harness');
   await page.evaluate(() => document.fonts.ready);
   return { page, context, errors };
 }
@@ -67,4 +69,20 @@ export async function pixelAt(page: Page, selector: string, x: number, y: number
     },
     { selector, x, y },
   );
+}
+
+/** Runs `run` on a fresh harness page, then checks the page raised no error, and closes it. */
+export async function withHarnessPage(
+  browser: Browser,
+  url: string,
+  options: Parameters<typeof openHarness>[2],
+  run: (h: HarnessPage) => Promise<void>,
+): Promise<void> {
+  const h = await openHarness(browser, url, options);
+  try {
+    await run(h);
+    expect(h.errors).toEqual([]);
+  } finally {
+    await h.context.close();
+  }
 }

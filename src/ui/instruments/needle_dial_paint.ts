@@ -62,9 +62,11 @@ export function paintNeedleDial(
 ): void {
   const s = Math.min(width, height);
   if (!(s > 0) || !Number.isFinite(s)) return;
-  const d: Disc = { cx: width / 2, cy: height / 2, r: s / 2 };
+  // Everything is drawn in the square, so the cached scale is no bigger than the dial.
+  ctx.translate((width - s) / 2, (height - s) / 2);
+  const d: Disc = { cx: s / 2, cy: s / 2, r: s / 2 };
   const { color, ...scale } = look;
-  frame.layers.draw(ctx, 'scale', JSON.stringify(scale), width, height, frame.dpr, (c) => paintScale(c, look, d));
+  frame.layers.draw(ctx, 'scale', JSON.stringify(scale), s, s, frame.dpr, (c) => paintScale(c, look, d));
   const value = Number.isFinite(frame.shown) ? frame.shown : 0;
   paintNeedle(ctx, d, color, needleAngle(look, value));
 }

@@ -5,6 +5,7 @@ import { ShiftLights } from '../instruments/shift_lights.tsx';
 import { skinBg } from '../theme/look.ts';
 import { useAccent } from '../theme/skin_colors.tsx';
 import { useSize } from '../use_size.ts';
+import { Fill, Gap, SkinFrame } from './blocks/skin_frame.tsx';
 import { Split } from './blocks/split.tsx';
 import { hudDials } from './hud_dials.ts';
 import { live } from './rules.ts';
@@ -17,27 +18,20 @@ export function SportDialsFull({ controller }: { controller: DashView }) {
   const d = hudDials(controller, accent);
   const wide = width > height;
   return (
-    <div
-      ref={boxRef}
-      data-testid="skin-sport-dials"
-      data-layout={wide ? 'row' : 'column'}
-      style={{
-        ...skinBg(accent),
-        width: '100%',
-        height: '100%',
-        padding: 12,
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+    <SkinFrame
+      testId="skin-sport-dials"
+      look={skinBg(accent)}
+      padding={12}
+      layout={wide ? 'row' : 'column'}
+      boxRef={boxRef}
     >
       <ShiftLights rpm={live(controller, 'rpm') ?? 0} redline={controller.redline} />
-      <div style={{ height: 8, flexShrink: 0 }} />
-      <div style={{ flex: '1 1 0', minHeight: 0 }}>
+      <Gap height={8} />
+      <Fill>
         <Split direction={wide ? 'row' : 'column'} shares={[1, 1]}>
           {[<NeedleDial key="rpm" {...d.rpm} />, <NeedleDial key="speed" {...d.speed} />]}
         </Split>
-      </div>
-    </div>
+      </Fill>
+    </SkinFrame>
   );
 }

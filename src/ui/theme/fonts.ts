@@ -1,3 +1,4 @@
+import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
@@ -6,7 +7,7 @@ import '@fontsource/roboto/800.css';
 import '@fontsource/roboto/700-italic.css';
 import '@fontsource/roboto/800-italic.css';
 
-const weights = ['400', '500', '600', '700', '800', 'italic 700', 'italic 800'];
+const weights = ['300', '400', '500', '600', '700', '800', 'italic 700', 'italic 800'];
 
 /** Longest wait for the bundled font before instruments draw anyway. */
 const fontWaitMs = 1500;

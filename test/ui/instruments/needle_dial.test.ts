@@ -88,12 +88,13 @@ describe('needle dial painter', () => {
     const needle = strokes[strokes.length - 1]!;
     expect(needle.strokeStyle).toBe(css(teal));
     expect(needle.lineWidth).toBe(3.2);
+    expect(rec.of('translate')[0]!.args).toEqual([50, 0]);
     const from = rec.of('moveTo').at(-1)!.args as number[];
     const to = rec.of('lineTo').at(-1)!.args as number[];
     // 3500 of 7000 is straight up.
-    expect(from[0]).toBeCloseTo(150, 6);
+    expect(from[0]).toBeCloseTo(100, 6);
     expect(from[1]).toBeCloseTo(100 + 12, 6);
-    expect(to[0]).toBeCloseTo(150, 6);
+    expect(to[0]).toBeCloseTo(100, 6);
     expect(to[1]).toBeCloseTo(100 - 78, 6);
   });
 

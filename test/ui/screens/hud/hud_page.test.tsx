@@ -1,0 +1,132 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { PageStack, useNavigator } from '../../../../src/ui/app/page_stack.tsx';
+import { controlsShowMs, HudPage } from '../../../../src/ui/screens/hud/hud_page.tsx';
+import { skins } from '../../../../src/ui/skins/catalogue.tsx';
+import { FakeHudDash } from '../../support/fake_hud_dash.ts';
+
+// The page stack counts its pages in the history entries; each test starts from an entry of none.
+beforeEach(() => window.history.replaceState({ velmoraDepth: 0 }, ''));
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function Opener({ dash }: { dash: FakeHudDash }) {
+  const navigator = useNavigator();
+  return (
+    <button data-testid="open" onClick={() => navigator.push(<HudPage controller={dash} />)}>
+      HUD
+    </button>
+  );
+}
+
+/** The dashboard with its HUD button, and the HUD opened over it. */
+function openHud(dash: FakeHudDash) {
+  const view = render(<PageStack home={<Opener dash={dash} />} />);
+  fireEvent.click(screen.getByTestId('open'));
+  return view;
+}
+
+const shownName = () => screen.getByTestId('hud-pages').dataset.page;
+const dots = () => [...screen.getByTestId('hud-dots').children] as HTMLElement[];
+const overlayShown = () => screen.getByTestId('hud-overlay').dataset.shown === 'true';
+
+describe('head-up display screens', () => {
+  test('without favourites: Console, Speed and Sport dials, then every skin in catalogue order', () => {
+    openHud(new FakeHudDash());
+    expect(shownName()).toBe('Console');
+    expect(screen.getByTestId('hud-name').textContent).toBe('CONSOLE');
+    expect(dots()).toHaveLength(3 + skins.length);
+    expect(dots()[0]!.dataset.current).toBe('true');
+  });
+
+  test('favourites come first in the order they were marked, then the rest in list order', async () => {
+    const { hudScreens } = await import('../../../../src/ui/screens/hud/hud_screens.tsx');
+    const last = skins[skins.length - 1]!.name;
+    expect(hudScreens([last, 'Speed', 'Not a screen']).map((s) => s.name)).toEqual([
+      last,
+      'Speed',
+      'Console',
+      'Sport dials',
+      ...skins.slice(0, -1).map((s) => s.name),
+    ]);
+    openHud(new FakeHudDash({}, [last, 'Speed']));
+    expect(shownName()).toBe(last);
+  });
+
+  test('un-starring the shown screen changes its star at once and its place only at the next opening', () => {
+    const dash = new FakeHudDash({}, ['Speed']);
+    openHud(dash);
+    fireEvent.pointerDown(screen.getByTestId('hud'));
+    const star = screen.getByTestId('hud-fav');
+    expect(star.getAttribute('aria-label')).toBe('Remove favourite');
+    fireEvent.click(star);
+    expect(dash.toggled).toEqual(['Speed']);
+    expect(screen.getByTestId('hud-fav').getAttribute('aria-label')).toBe('Favourite');
+    expect(shownName()).toBe('Speed');
+    expect(dots()[0]!.dataset.current).toBe('true');
+  });
+});
+
+describe('head-up overlay', () => {
+  test('hidden at opening; a touch shows it for 4 s, and a touch on rotate turns and keeps it 4 s more', () => {
+    vi.useFakeTimers();
+    const dash = new FakeHudDash();
+    openHud(dash);
+    expect(overlayShown()).toBe(false);
+    fireEvent.pointerDown(screen.getByTestId('hud-pages'));
+    expect(overlayShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(controlsShowMs - 1000));
+    const rotate = screen.getByTestId('hud-rotate');
+    expect(rotate.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.pointerDown(rotate);
+    fireEvent.click(rotate);
+    expect(screen.getByTestId('hud').dataset.landscape).toBe('false');
+    expect(rotate.getAttribute('aria-pressed')).toBe('false');
+    act(() => vi.advanceTimersByTime(controlsShowMs - 1));
+    expect(overlayShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(overlayShown()).toBe(false);
+  });
+
+  test('a swatch sets the scheme; the ring marks the stored scheme, clamped into the list', () => {
+    const dash = new FakeHudDash({ hudScheme: 7 });
+    openHud(dash);
+    const ringed = () => [0, 1, 2, 3, 4, 5].filter((i) => screen.getByTestId(`scheme-${i}`).ariaPressed === 'true');
+    expect(ringed()).toEqual([5]);
+    fireEvent.click(screen.getByTestId('scheme-3'));
+    expect(dash.schemesSet).toEqual([3]);
+    expect(ringed()).toEqual([3]);
+  });
+
+  test('the mirror is off at every opening', async () => {
+    const dash = new FakeHudDash();
+    openHud(dash);
+    fireEvent.click(screen.getByTestId('hud-mirror'));
+    expect(screen.getByTestId('hud').dataset.mirrored).toBe('true');
+    expect(screen.getByTestId('hud-pages').querySelector('[data-hud-screen]')!.getAttribute('style')).toContain(
+      'scaleX(-1)',
+    );
+    fireEvent.click(screen.getByTestId('hud-close'));
+    await waitFor(() => expect(screen.queryByTestId('hud')).toBeNull());
+    fireEvent.click(screen.getByTestId('open'));
+    expect(screen.getByTestId('hud').dataset.mirrored).toBe('false');
+    expect(shownName()).toBe('Console');
+  });
+});
+
+describe('head-up display and the screen', () => {
+  test('open: screen on, bars hidden, landscape; closed: all given back', async () => {
+    const dash = new FakeHudDash();
+    openHud(dash);
+    await waitFor(() => expect(dash.screen.log).toContain('orientation landscape'));
+    expect(dash.screen.log.slice(-3)).toEqual(['keepAwake true', 'fullscreen true', 'orientation landscape']);
+    fireEvent.click(screen.getByTestId('hud-close'));
+    await waitFor(() => expect(dash.screen.log.at(-1)).toBe('orientation any'));
+    expect(dash.screen.log.slice(-3)).toEqual(['keepAwake false', 'fullscreen false', 'orientation any']);
+    expect(dash.lifecycle.listenerCount).toBe(0);
+  });
+});

@@ -184,8 +184,12 @@ describe('the dashboard cards in a browser', () => {
     );
     const map = page.getByTestId('spot-map');
     await expect.poll(() => map.locator('img.leaflet-tile-loaded').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    expect(tiles.asked.length).toBeGreaterThan(0);
-    expect(tiles.asked.every((t) => t.startsWith('16/') || t.startsWith('17/'))).toBe(true);
+    // Every tile comes from the loopback server, at the zoom around 16.5.
+    const sources = await map
+      .locator('img.leaflet-tile')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    const origin = tiles.template.slice(0, tiles.template.indexOf('{z}'));
+    expect(sources.every((src) => src.startsWith(origin + '16/') || src.startsWith(origin + '17/'))).toBe(true);
     expect(await page.getByTestId('health-card').count()).toBe(1);
 
     // The pin's tip stands on the spot: the centre of the map.

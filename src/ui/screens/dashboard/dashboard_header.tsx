@@ -6,7 +6,7 @@ import type { DashboardController } from '../../../state/controller/dashboard_co
 import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
-import { NotBuiltPage } from '../not_built.tsx';
+import { HudPage } from '../hud/hud_page.tsx';
 import { detailLines, headerPills, type LinkView, type Pill as PillData } from './link_status.ts';
 import { Pill } from './pill.tsx';
 
@@ -77,7 +77,7 @@ const HeaderView = memo(function HeaderView({ controller, title, pills, detail, 
       <Button
         startIcon={<SpeedIcon />}
         data-testid="open-hud"
-        onClick={() => navigator.push(<NotBuiltPage page="Head-up display" />)}
+        onClick={() => navigator.push(<HudPage controller={controller} />)}
         sx={{
           flex: 'none',
           borderRadius: 999,

@@ -135,7 +135,9 @@ export function paintTripChart(ctx: CanvasRenderingContext2D, width: number, hei
   for (let i = 0; i <= 4; i++) {
     const t = (p.totalSec * i) / 4;
     const label = p.start ? fmtWall(p.start, t, { seconds: wallSeconds }) : fmtClock(t);
-    ctx.fillText(label, x(t), h + 16);
+    // The end labels would hang over the canvas edges: they are held just inside them.
+    const half = ctx.measureText(label).width / 2;
+    ctx.fillText(label, clamp(x(t), half, width - half), h + 16);
   }
 
   const pieces = drawnPieces(p.points);

@@ -69,16 +69,15 @@ function dot(at: LatLon, size: number, color: Argb, glyph?: string, zIndexOffset
   });
 }
 
-/** Each segment over a dark rim, so the route reads on light and dark tiles alike. */
+/** The segments over one dark rim, drawn first, so that no rim cuts across the colour of its neighbour. */
 function routeLayers(segments: readonly RouteSegment[]): L.Layer[] {
   const line = { lineCap: 'round', lineJoin: 'round', interactive: false } as const;
-  return segments.flatMap((s) => {
-    const latLngs = s.points.map(toLatLng);
-    return [
-      L.polyline(latLngs, { ...line, color: css(0xff000000, 0.87), weight: 8 }),
-      L.polyline(latLngs, { ...line, color: css(s.color), weight: 5 }),
-    ];
-  });
+  const rim = css(0xff000000, 0.87);
+  const paths = segments.map((s) => s.points.map(toLatLng));
+  return [
+    ...paths.map((latLngs) => L.polyline(latLngs, { ...line, color: rim, weight: 8 })),
+    ...paths.map((latLngs, i) => L.polyline(latLngs, { ...line, color: css(segments[i]!.color), weight: 5 })),
+  ];
 }
 
 /** The route of a trip coloured by speed or mileage; a tap picks the nearest recorded moment. */
@@ -108,6 +107,8 @@ function RouteMap({ points, stops, cursor, onCursor, tileUrl }: TripMapProps & {
       doubleClickZoom: true,
       zoomControl: false,
       inertia: false,
+      // Fractional zooms let the first view fit the route snugly.
+      zoomSnap: 0.25,
     });
     view.attributionControl.setPrefix(false);
     L.tileLayer(tileUrl, { attribution: tileAttribution, maxZoom: 19 }).addTo(view);

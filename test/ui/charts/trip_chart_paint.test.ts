@@ -127,6 +127,13 @@ describe('the painter', () => {
       [32, 6, 'right'],
     ]);
     expect(rec.of('fillText').every((c) => c.font === '400 10px Roboto')).toBe(true);
+    // Centred on their moments, the end ones held inside the canvas (four glyphs of 5.5 px each).
+    expect(
+      rec
+        .of('fillText')
+        .slice(3)
+        .map((c) => c.args[1]),
+    ).toEqual([38, 113, 188, 263, 333]);
     expect(rec.nonFinite).toEqual([]);
   });
 

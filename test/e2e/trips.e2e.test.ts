@@ -1,0 +1,224 @@
+import type { ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { JsonObject } from '../../src/state/json_fields.ts';
+import { TileServer } from '../support/tile_server.ts';
+import { buildAppInto, openApp, startHost } from './app_host.ts';
+import { launchBrowser } from './browser.ts';
+
+let work: string;
+let server: ChildProcess;
+let url: string;
+let browser: Browser;
+let tiles: TileServer;
+const open: (() => Promise<void>)[] = [];
+
+beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'velmora-e2e-trips-'));
+  await buildAppInto(join(work, 'app'));
+  tiles = await TileServer.start('127.0.0.61');
+  ({ child: server, url } = await startHost(['--app', join(work, 'app'), '--data', work]));
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  for (const close of open.splice(0)) await close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.kill('SIGTERM');
+  await tiles?.close();
+  if (work) await rm(work, { recursive: true, force: true });
+});
+
+const startedAt = new Date(2024, 2, 5, 8, 7, 0);
+const tripId = `t${startedAt.getTime()}`;
+
+/**
+ * A 15-minute town drive: speed rising and falling through the gears with two stops at junctions, a road
+ * that bends as it goes, and a fix every second.
+ */
+function townDrive(): JsonObject[] {
+  let lat = 12.9716;
+  let lon = 77.5946;
+  let heading = 0.6;
+  return Array.from({ length: 900 }, (_, t) => {
+    const stopped = (t >= 240 && t < 275) || (t >= 610 && t < 640);
+    const speed = stopped ? 0 : Math.max(4, 38 + 22 * Math.sin(t / 37) + 9 * Math.sin(t / 11));
+    heading += 0.012 * Math.sin(t / 53);
+    const metres = speed / 3.6;
+    lat += (Math.cos(heading) * metres) / 111_320;
+    lon += (Math.sin(heading) * metres) / (111_320 * Math.cos((lat * Math.PI) / 180));
+    const lph = stopped ? 0.7 : 1.2 + speed * 0.045 + 1.5 * Math.max(0, Math.sin(t / 9));
+    return {
+      t,
+      speed: Math.round(speed),
+      rpm: stopped ? 780 : Math.round(1400 + (speed % 25) * 60),
+      throttle: stopped ? 0 : Math.round(15 + 10 * Math.max(0, Math.sin(t / 9))),
+      load: stopped ? 22 : 38,
+      coolant: Math.min(90, 70 + t / 20),
+      voltage: 14.1,
+      lph: Math.round(lph * 100) / 100,
+      lat,
+      lon,
+      acc: 6,
+    };
+  });
+}
+
+const summary = {
+  startedAt: startedAt.toISOString(),
+  endedAt: new Date(startedAt.getTime() + 899_000).toISOString(),
+  durationSec: 899,
+  distanceKm: 8.43,
+  fuelL: 0.61,
+  kmPerL: 13.8,
+  costInr: 63.5,
+  avgSpeedKmh: 33.8,
+  maxSpeedKmh: 68,
+  maxRpm: 2900,
+  idleMin: 1.1,
+  hasLocation: true,
+  simulated: false,
+  carName: 'Swift',
+  endReason: 'The car stood still for 10 minutes',
+  fuelScale: 1,
+};
+
+/** The app with one stored trip and the map pointed at the loopback tiles. */
+async function appWithTrip(viewport?: { width: number; height: number }): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openApp(browser, url, viewport);
+  open.push(opened.close);
+  const { page } = opened;
+  await page.evaluate(
+    async ({ id, summary, samples, template }) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('trips', { create: true });
+      const writable = await (await folder.getFileHandle(`${id}.json`, { create: true })).createWritable();
+      await writable.write(JSON.stringify({ summary, samples }));
+      await writable.close();
+      const pref = (value: unknown) => JSON.stringify({ type: 'string', value });
+      localStorage.setItem('velmora.local_trips', pref(JSON.stringify([{ id, summary }])));
+      localStorage.setItem('velmora.mapTileUrl', pref(template));
+      localStorage.setItem('velmora.signInPromptDismissed', JSON.stringify({ type: 'bool', value: true }));
+    },
+    { id: tripId, summary, samples: townDrive(), template: tiles.template },
+  );
+  await page.reload();
+  await page.getByTestId('tab-trips').click();
+  await page.getByTestId(`trip-${tripId}`).waitFor();
+  return opened;
+}
+
+async function openTrip(page: Page): Promise<void> {
+  await page.getByTestId(`trip-${tripId}`).click();
+  await page.getByTestId('trip-map').waitFor();
+  await page.locator('.leaflet-tile-loaded').first().waitFor();
+}
+
+/** Whether a canvas inside the element has drawn anything. */
+function drawn(page: Page, testId: string): Promise<boolean> {
+  return page.getByTestId(testId).evaluate((el) => {
+    const canvas = el.querySelector('canvas')!;
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    return pixels.some((v, i) => i % 4 === 3 && v > 0);
+  });
+}
+
+describe('the trips screens in a browser', () => {
+  test('the list shows the stored trip with its totals and storage', async () => {
+    const { page, errors } = await appWithTrip();
+    const tile = await page.getByTestId(`trip-${tripId}`).innerText();
+    expect(tile).toContain('5 Mar, 08:07');
+    expect(tile).toContain('8.43 km  ·  14 min  ·  avg 33.8 km/h');
+    expect(tile).toContain('13.8');
+    const totals = await page.getByTestId('trip-totals').innerText();
+    expect(totals.replace(/\s+/g, ' ')).toBe('TRIPS 1 DISTANCE 8.4 km MILEAGE 13.8 kmpl SPENT ₹64');
+    expect(await page.getByTestId('trip-storage').innerText()).toMatch(/Saved on this phone {2}· {2}\d+ KB of logs/);
+    expect(errors).toEqual([]);
+  });
+
+  test('a trip opens with its route on loopback tiles, its graphs and one moment shared by all', async () => {
+    const { page, errors } = await appWithTrip();
+    const before = tiles.tileRequests;
+    await openTrip(page);
+    expect(tiles.tileRequests).toBeGreaterThan(before);
+    expect(await page.locator('.leaflet-control-attribution').innerText()).toBe('© OpenStreetMap contributors');
+    expect(await page.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(2);
+    expect(await page.getByTestId('insights-headline').innerText()).not.toBe('');
+    await page.getByTestId('graph-Speed').scrollIntoViewIfNeeded();
+    await expect.poll(() => drawn(page, 'graph-Speed')).toBe(true);
+
+    // A tap in the middle of the speed graph picks the middle of the trip on every graph and the log.
+    const plot = page.getByTestId('graph-Speed').locator('[data-part="plot"]');
+    const box = (await plot.boundingBox())!;
+    await plot.click({ position: { x: 38 + (box.width - 44) / 2, y: 60 } });
+    expect(await page.getByTestId('graph-Speed').locator('[data-part="reading"]').innerText()).toMatch(
+      /^\d+ km\/h {2}· {2}08:14:[23]\d$/,
+    );
+    expect(await page.getByTestId('graph-Battery').locator('[data-part="reading"]').innerText()).toMatch(/^14\.1 V/);
+    expect(await page.locator('.leaflet-marker-pane > div').count()).toBe(5);
+
+    // A tap on the map far from the route still selects its nearest recorded moment.
+    await page.getByTestId('route-by-mileage').click();
+    expect(await page.getByTestId('trip-map').locator('[data-part="legend"]').innerText()).toMatch(
+      /efficient\s+thirsty/,
+    );
+    await page.locator('[data-part="map"]').click({ position: { x: 20, y: 280 } });
+    const reading = await page.getByTestId('graph-Speed').locator('[data-part="reading"]').innerText();
+    expect(reading).toMatch(/08:\d\d:\d\d$/);
+
+    await page
+      .getByTestId('graph-Speed')
+      .locator('[data-part="plot"]')
+      .dblclick({ position: { x: 120, y: 60 } });
+    expect(await page.getByTestId('graph-Speed').locator('[data-part="reading"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('screens to look at, upright and sideways', async () => {
+    for (const viewport of [
+      { width: 412, height: 915 },
+      { width: 915, height: 412 },
+    ]) {
+      const { page } = await appWithTrip(viewport);
+      const name = `${viewport.width}x${viewport.height}`;
+      await page.screenshot({ path: `test-results/trips-list-${name}.png` });
+      await openTrip(page);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `test-results/trip-detail-${name}.png` });
+      await page
+        .getByTestId('graph-Speed')
+        .locator('[data-part="plot"]')
+        .click({ position: { x: 140, y: 60 } });
+      await page.getByTestId('trip-map').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `test-results/trip-map-${name}.png` });
+      await page.getByTestId('graph-Speed').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `test-results/trip-graphs-${name}.png` });
+      await page.getByTestId('log-table').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `test-results/trip-log-${name}.png` });
+    }
+  });
+
+  test('deleting the trip returns to an empty list', async () => {
+    const { page } = await appWithTrip();
+    await openTrip(page);
+    await page.getByTestId('trip-delete').click();
+    await page.getByTestId('delete-confirm').click();
+    await page.getByTestId('no-trips').waitFor();
+    expect(await page.getByTestId('trip-totals').count()).toBe(0);
+    const left = await page.evaluate(async (id) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('trips');
+      return folder.getFileHandle(`${id}.json`).then(
+        () => true,
+        () => false,
+      );
+    }, tripId);
+    expect(left).toBe(false);
+  });
+});

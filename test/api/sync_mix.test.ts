@@ -49,10 +49,13 @@ afterAll(() => service.close());
 test.each(seeds)('seed %i: every trip is accepted once, refused, or still queued', async (seed) => {
   const rnd = random(seed);
   const email = `mix${seed}@example.com`;
-  const idToken = service.addGoogleUser({ email, name: 'Mix' });
-  const setup = await clientFor(service, { timeScale: 0.02 });
+  service.addGoogleUser({ email, name: 'Mix' });
+  // Time-outs are shortened so the delay faults end quickly, but not so far that a loaded machine
+  // turns an ordinary loopback answer into a time-out.
+  const setup = await clientFor(service, { signedInAs: email, timeScale: 0.04 });
   let client: BackendClient = setup.client;
-  await client.signInWithGoogle(idToken);
+  // Sign-in is not what this test is about: after a 401 the session is renewed directly.
+  const renewSession = () => client._adopt({ token: service.issueToken(email), user: { email } });
   const carIds = [`car_${seed}a`, `car_${seed}b`];
   const setActiveCar = (c: BackendClient) => Object.assign(c, { carId: carIds[0], carName: 'Swift', carProfile: {} });
   setActiveCar(client);
@@ -81,7 +84,7 @@ test.each(seeds)('seed %i: every trip is accepted once, refused, or still queued
   });
 
   const runPass = async () => {
-    if (client.signInExpired) await client.signInWithGoogle(idToken);
+    if (client.signInExpired) await renewSession();
     const queuedBefore = client.queuedIds();
     const deletesBefore = client.prefs.getStringList(pendingDeletesKey) ?? [];
     const syncedBefore = new Set(client.syncedTrips);

@@ -96,22 +96,9 @@ describe('trip summary cells', () => {
 
   test('an empty summary shows dashes and a zero duration', () => {
     const cells = cellsOf({});
-    expect(Object.values(cells)).toEqual([
-      '--',
-      '0 s',
-      '--',
-      '--',
-      '--',
-      '--',
-      '--',
-      '--',
-      '--',
-      '--',
-      '--',
-      '--',
-      '--',
-      '--',
-    ]);
+    const { DURATION, ...others } = cells;
+    expect(DURATION).toBe('0 s');
+    expect(Object.values(others)).toEqual(Array(13).fill('--'));
   });
 
   test.each([

@@ -146,6 +146,18 @@ describe('TripDetailPage for a trip of this phone', () => {
     expect(screen.queryByTestId('trip-calibrate')).toBeNull();
   });
 
+  test('the calibration entry starts from the factor and mileage the trip was recorded with', async () => {
+    const { controller } = await detail({ summary: summaryOf({ kmPerL: 18, fuelScale: 1.1 }) });
+    const calibrate = vi.spyOn(controller, 'calibrateFuel').mockResolvedValue(1.32);
+    fireEvent.click(await screen.findByTestId('trip-calibrate'));
+    fireEvent.change(await screen.findByTestId('calibrate-input'), { target: { value: '15' } });
+    fireEvent.click(screen.getByTestId('calibrate-go'));
+    expect((await screen.findByTestId('message-bar')).textContent).toBe(
+      'Calibrated. Fuel figures are now ×1.32 of before.',
+    );
+    expect(calibrate).toHaveBeenCalledWith(1.1, 18, 15);
+  });
+
   test('sharing exports the CSV under the trip id and hands it to the share sheet', async () => {
     const { platform } = await detail();
     const shareFile = vi.spyOn(platform.share, 'shareFile');

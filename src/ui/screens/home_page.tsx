@@ -10,6 +10,7 @@ import { applyLifecycle } from './app_lifecycle.ts';
 import { ConnectPage } from './connect/connect_page.tsx';
 import { DashboardPage } from './dashboard/dashboard_page.tsx';
 import { SettingsPage } from './settings/settings_page.tsx';
+import { SharedCarsCard } from './sharing/shared_cars_card.tsx';
 import { SignInPrompt, showsSignInPrompt } from './sign_in_prompt.tsx';
 import { TripsPage } from './trips/trips_page.tsx';
 
@@ -29,7 +30,12 @@ function TabPage({ tab, controller }: { tab: number; controller: DashboardContro
         <DashboardPage controller={controller} />
       );
     case 1:
-      return <TripsPage controller={controller} />;
+      return (
+        <TripsPage
+          controller={controller}
+          renderSharedCars={(cars) => <SharedCarsCard cars={cars} controller={controller} />}
+        />
+      );
     default:
       return <SettingsPage controller={controller} />;
   }

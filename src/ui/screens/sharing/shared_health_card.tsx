@@ -6,7 +6,7 @@ import { levelLook } from '../health/health_look.ts';
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The checks of a shared verdict worth a line: those that need attention or watching, in their order. */
-export function flaggedChecks(health: JsonObject): string[] {
+function flaggedChecks(health: JsonObject): string[] {
   const checks = Array.isArray(health.checks) ? health.checks.filter(isJsonObject) : [];
   return checks
     .filter((check) => check.level === 'attention' || check.level === 'watch')

@@ -9,7 +9,11 @@ export function useKeyboardInset(): number {
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return;
-    const measure = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    // A pinch-zoomed page shrinks the visual viewport too; only an unzoomed one says the keyboard is up.
+    const measure = () =>
+      setInset(
+        viewport.scale > 1.01 ? 0 : Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)),
+      );
     measure();
     viewport.addEventListener('resize', measure);
     viewport.addEventListener('scroll', measure);

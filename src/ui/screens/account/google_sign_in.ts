@@ -1,6 +1,7 @@
 /** Sign-in to the sync service with a Google ID token, shared by the account panel and the app's start. */
 import type { SignIn } from '../../../platform/outside.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
+import { failureText } from '../failure_text.ts';
 
 /** A Google client id to an ID token, or undefined when none came. */
 export type TokenProvider = (clientId: string) => Promise<string | undefined>;
@@ -31,12 +32,6 @@ export function realGoogleToken(signIn: SignIn): TokenProvider {
       throw error instanceof GoogleSignInFailure ? error : new GoogleSignInFailure(error);
     }
   };
-}
-
-/** The sentence of a failure, without a leading "Exception: ". */
-export function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Exception: /, '');
 }
 
 /**

@@ -25,7 +25,7 @@ import { teal } from '../../theme/palette.ts';
 import { useController } from '../../use_controller.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { amber, bad, good } from '../screen_colors.ts';
-import { failureText } from '../account/google_sign_in.ts';
+import { failureText } from '../failure_text.ts';
 import { Group, Note } from '../settings/group.tsx';
 import { FullPage } from '../settings/full_page.tsx';
 import { useOverlays, useShown } from '../settings/overlay_host.tsx';

@@ -7,7 +7,20 @@ import { pageBackground } from '../../theme/palette.ts';
 import { OverlayHost } from './overlay_host.tsx';
 
 /** A page pushed over the current one: a title bar with the way back, then its scrolling content. */
-export function FullPage({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+export function FullPage({
+  title,
+  testId,
+  titleTestId,
+  actions,
+  children,
+}: {
+  title: string;
+  testId: string;
+  titleTestId?: string;
+  /** Buttons at the right end of the title bar. */
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
   const navigator = useNavigator();
   return (
     <OverlayHost>
@@ -21,7 +34,10 @@ export function FullPage({ title, testId, children }: { title: string; testId: s
             <IconButton edge="start" aria-label="Back" data-testid="page-back" onClick={() => navigator.pop()}>
               <ArrowBackIcon />
             </IconButton>
-            <div style={{ fontSize: 20, fontWeight: 600, marginLeft: 8 }}>{title}</div>
+            <div data-testid={titleTestId} style={{ flex: 1, fontSize: 20, fontWeight: 600, marginLeft: 8 }}>
+              {title}
+            </div>
+            {actions}
           </Toolbar>
         </AppBar>
         <div style={pageColumn}>{children}</div>

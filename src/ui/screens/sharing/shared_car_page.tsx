@@ -6,7 +6,7 @@ import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { SectionTitle } from '../../widgets/section_title.tsx';
-import { failureText } from '../account/google_sign_in.ts';
+import { failureText } from '../failure_text.ts';
 import { PullToRefresh } from '../health/pull_to_refresh.tsx';
 import { ParkedCard } from '../parked/parked_card.tsx';
 import { info } from '../screen_colors.ts';

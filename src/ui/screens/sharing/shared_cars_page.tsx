@@ -4,7 +4,7 @@ import type { DashboardController } from '../../../state/controller/dashboard_co
 import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
-import { failureText } from '../account/google_sign_in.ts';
+import { failureText } from '../failure_text.ts';
 import { PullToRefresh } from '../health/pull_to_refresh.tsx';
 import { info } from '../screen_colors.ts';
 import { FullPage } from '../settings/full_page.tsx';

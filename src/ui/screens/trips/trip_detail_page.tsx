@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
@@ -6,7 +5,6 @@ import LocationOffIcon from '@mui/icons-material/LocationOff';
 import ShareIcon from '@mui/icons-material/Share';
 import TuneIcon from '@mui/icons-material/Tune';
 import {
-  AppBar,
   Button,
   CircularProgress,
   Dialog,
@@ -14,7 +12,6 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  Toolbar,
   Tooltip,
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -31,13 +28,13 @@ import { mapSamples } from '../../maps/route_colors.ts';
 import { tileUrlTemplate } from '../../maps/tile_source.ts';
 import { TripMap } from '../../maps/trip_map.tsx';
 import { css, white } from '../../theme/color.ts';
-import { pageBackground, teal } from '../../theme/palette.ts';
+import { teal } from '../../theme/palette.ts';
 import { useController } from '../../use_controller.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { SectionTitle } from '../../widgets/section_title.tsx';
 import { amber } from '../screen_colors.ts';
 import { showCalibrateDialog } from '../settings/calibrate_dialog.tsx';
-import { pageColumn } from '../settings/full_page.tsx';
+import { FullPage } from '../settings/full_page.tsx';
 import { OverlayHost, useOverlays, useShown, type Overlays } from '../settings/overlay_host.tsx';
 import { InsightsPanel } from './insights_panel.tsx';
 import { tripGraphs } from './trip_graphs.ts';
@@ -45,6 +42,7 @@ import { sizeText } from './trip_list_figures.ts';
 import { TripLogTable } from './trip_log_table.tsx';
 import { TripSummaryPanel } from './trip_summary_panel.tsx';
 import { whenText } from './trip_times.ts';
+import { failureText } from '../failure_text.ts';
 
 export interface TripDetailProps {
   controller: DashboardController;
@@ -69,11 +67,6 @@ export function TripDetailPage(props: TripDetailProps) {
       <TripDetail {...props} />
     </OverlayHost>
   );
-}
-
-/** A failure's text as the user reads it, without a leading "Exception: ". */
-export function failureText(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).replace('Exception: ', '');
 }
 
 /** The samples of a trip fetched from the service; none when it came without any. */
@@ -163,19 +156,12 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
   );
 
   return (
-    <div data-testid="trip-detail" style={{ minHeight: '100%', background: css(pageBackground) }}>
-      <AppBar
-        position="sticky"
-        elevation={0}
-        sx={{ background: css(pageBackground), borderBottom: `1px solid ${css(white, 0.08)}` }}
-      >
-        <Toolbar sx={{ pt: 'env(safe-area-inset-top)' }}>
-          <IconButton edge="start" aria-label="Back" data-testid="page-back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <div data-testid="trip-title" style={{ flex: 1, fontSize: 20, fontWeight: 600, marginLeft: 8 }}>
-            {whenText(s['startedAt'])}
-          </div>
+    <FullPage
+      title={whenText(s['startedAt'])}
+      testId="trip-detail"
+      titleTestId="trip-title"
+      actions={
+        <>
           {log && (
             <Tooltip title="Share log (CSV)">
               <IconButton aria-label="Share log (CSV)" data-testid="trip-share" onClick={() => void share()}>
@@ -190,87 +176,86 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
               </IconButton>
             </Tooltip>
           )}
-        </Toolbar>
-      </AppBar>
-      <div style={pageColumn}>
-        <TripSummaryPanel summary={s} analysis={analysis} />
-        {insights && <InsightsPanel insights={insights} />}
-        {calibrates && (
-          <div>
-            <Button
-              startIcon={<TuneIcon />}
-              data-testid="trip-calibrate"
-              sx={{ textTransform: 'none' }}
-              onClick={() =>
-                void showCalibrateDialog(
-                  overlays,
-                  controller,
-                  typeof s['fuelScale'] === 'number' ? s['fuelScale'] : 1,
-                  s['kmPerL'] as number,
-                )
-              }
-            >
-              Car display shows something else? Calibrate
-            </Button>
-          </div>
-        )}
-        <SectionTitle text="MAP" />
-        {loading ? (
-          progress
-        ) : analysis && mapSamples(log!.samples).length > 0 ? (
-          <TripMap
-            samples={log!.samples}
-            stops={analysis.stops()}
-            cursor={cursor}
-            onCursor={setCursor}
-            tileUrl={tileUrlTemplate(controller.platform.prefs)}
-          />
-        ) : (
-          <Panel testId="no-route">
-            <div style={{ display: 'flex', gap: 10, alignItems: 'center', color: dim, fontSize: 14 }}>
-              <LocationOffIcon />
-              <div>{noRouteText(analysis !== undefined, controller.recordLoc)}</div>
-            </div>
-          </Panel>
-        )}
-        <SectionTitle text="GRAPHS" />
-        <div style={noteStyle}>
-          Times are the real time of day. Drag across a graph to inspect a moment. Double-tap to clear.
+        </>
+      }
+    >
+      <TripSummaryPanel summary={s} analysis={analysis} />
+      {insights && <InsightsPanel insights={insights} />}
+      {calibrates && (
+        <div>
+          <Button
+            startIcon={<TuneIcon />}
+            data-testid="trip-calibrate"
+            sx={{ textTransform: 'none' }}
+            onClick={() =>
+              void showCalibrateDialog(
+                overlays,
+                controller,
+                typeof s['fuelScale'] === 'number' ? s['fuelScale'] : 1,
+                s['kmPerL'] as number,
+              )
+            }
+          >
+            Car display shows something else? Calibrate
+          </Button>
         </div>
-        {loading ? (
-          progress
-        ) : error !== undefined ? (
-          <Panel testId="trip-error">
-            <div style={{ color: css(amber), marginBottom: 10 }}>{error}</div>
-            <Button variant="outlined" data-testid="trip-retry" onClick={() => void load()}>
-              Try again
-            </Button>
-          </Panel>
-        ) : analysis === undefined ? (
-          <Panel testId="no-graphs">
-            <div style={{ color: css(white, 0.7) }}>
-              No detailed log was saved for this trip. Trips recorded from now on keep a per-second log with graphs.
-            </div>
-          </Panel>
-        ) : (
-          <Graphs analysis={analysis} cursor={cursor} onCursor={setCursor} start={start} />
-        )}
-        <SectionTitle text="LOG" />
-        {analysis && analysis.samples.length > 0 ? (
-          <TripLogTable samples={log!.samples} cursor={cursor} start={start} />
-        ) : (
-          <Panel testId="no-log-rows">
-            <div style={{ color: dim }}>No log rows.</div>
-          </Panel>
-        )}
-        {!readOnly && (
-          <>
-            <SectionTitle text="FILES" />
-            <FilesCard log={log} controller={controller} overlays={overlays} onShare={() => void share()} />
-          </>
-        )}
+      )}
+      <SectionTitle text="MAP" />
+      {loading ? (
+        progress
+      ) : analysis && mapSamples(log!.samples).length > 0 ? (
+        <TripMap
+          samples={log!.samples}
+          stops={analysis.stops()}
+          cursor={cursor}
+          onCursor={setCursor}
+          tileUrl={tileUrlTemplate(controller.platform.prefs)}
+        />
+      ) : (
+        <Panel testId="no-route">
+          <div style={{ display: 'flex', gap: 10, alignItems: 'center', color: dim, fontSize: 14 }}>
+            <LocationOffIcon />
+            <div>{noRouteText(analysis !== undefined, controller.recordLoc)}</div>
+          </div>
+        </Panel>
+      )}
+      <SectionTitle text="GRAPHS" />
+      <div style={noteStyle}>
+        Times are the real time of day. Drag across a graph to inspect a moment. Double-tap to clear.
       </div>
-    </div>
+      {loading ? (
+        progress
+      ) : error !== undefined ? (
+        <Panel testId="trip-error">
+          <div style={{ color: css(amber), marginBottom: 10 }}>{error}</div>
+          <Button variant="outlined" data-testid="trip-retry" onClick={() => void load()}>
+            Try again
+          </Button>
+        </Panel>
+      ) : analysis === undefined ? (
+        <Panel testId="no-graphs">
+          <div style={{ color: css(white, 0.7) }}>
+            No detailed log was saved for this trip. Trips recorded from now on keep a per-second log with graphs.
+          </div>
+        </Panel>
+      ) : (
+        <Graphs analysis={analysis} cursor={cursor} onCursor={setCursor} start={start} />
+      )}
+      <SectionTitle text="LOG" />
+      {analysis && analysis.samples.length > 0 ? (
+        <TripLogTable samples={log!.samples} cursor={cursor} start={start} />
+      ) : (
+        <Panel testId="no-log-rows">
+          <div style={{ color: dim }}>No log rows.</div>
+        </Panel>
+      )}
+      {!readOnly && (
+        <>
+          <SectionTitle text="FILES" />
+          <FilesCard log={log} controller={controller} overlays={overlays} onShare={() => void share()} />
+        </>
+      )}
+    </FullPage>
   );
 }
 

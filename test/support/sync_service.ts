@@ -429,7 +429,8 @@ export class SyncService {
 
 function liveView(car: ServiceCar): Json {
   const ageSec = car.live ? Math.round((Date.now() - car.live.at) / 1000) : null;
-  return { online: car.online, ageSec, data: car.live?.data ?? {} };
+  // A car that never pushed has no readings to give: "data" is left out, as the service does.
+  return car.live ? { online: car.online, ageSec, data: car.live.data } : { online: car.online, ageSec };
 }
 
 function tripList(car: ServiceCar): Json[] {

@@ -6,7 +6,8 @@ import { useNavigator } from '../app/page_stack.tsx';
 import { css } from '../theme/color.ts';
 import { teal } from '../theme/palette.ts';
 import { Panel } from '../widgets/panel.tsx';
-import { NotBuiltPage } from './not_built.tsx';
+import { AccountPage } from './account/account_page.tsx';
+import { realGoogleToken } from './account/google_sign_in.ts';
 
 export const settingsTab = 2;
 
@@ -26,7 +27,14 @@ export const SignInPrompt = memo(function SignInPrompt({ controller }: { control
           <span style={{ fontWeight: 600 }}>Sign in to see your trips on the web and share your car with family</span>
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
-          <Button variant="contained" onClick={() => navigator.push(<NotBuiltPage page="Account" />)}>
+          <Button
+            variant="contained"
+            onClick={() =>
+              navigator.push(
+                <AccountPage controller={controller} tokenProvider={realGoogleToken(controller.platform.signIn)} />,
+              )
+            }
+          >
             Sign in with Google
           </Button>
           <Button variant="text" onClick={() => void controller.dismissSignInPrompt()}>

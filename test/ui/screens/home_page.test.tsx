@@ -29,6 +29,20 @@ describe('HomePage', () => {
     expect(prefs.stored.get('signInPromptDismissed')?.value).toBe(true);
   });
 
+  test('"Sign in with Google" opens the account screen, which signs in through the phone\'s Google sign-in', async () => {
+    const { controller, platform } = await home();
+    const tokens: string[] = [];
+    vi.spyOn(controller.backend, 'fetchConfig').mockImplementation(async () => {
+      controller.backend.googleClientId = 'client-1';
+    });
+    vi.spyOn(controller.backend, 'signInWithGoogle').mockImplementation(async (token) => void tokens.push(token));
+    fireEvent.click(screen.getByText('Sign in with Google'));
+    expect(screen.getByTestId('account-page')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByTestId('google-sign-in')));
+    expect(platform.outside.log).toContain('signIn.initialize client-1');
+    expect(tokens).toEqual(['test-id-token']);
+  });
+
   test('signed in, or having dismissed it, there is no prompt on any tab', async () => {
     await home({ signedIn: true });
     expect(prompt()).toBeNull();

@@ -16,10 +16,13 @@ import { teal } from '../../theme/palette.ts';
 import { useController } from '../../use_controller.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { SectionTitle } from '../../widgets/section_title.tsx';
+import { askCarForAdapter } from '../cars/ask_car_for_adapter.tsx';
+import { CarChip } from '../cars/car_chip.tsx';
 import { HealthCard } from '../health/health_card.tsx';
 import { useOpenHealth } from '../health/health_page.tsx';
 import { ParkedCard } from '../parked/parked_card.tsx';
 import { amber } from '../screen_colors.ts';
+import { OverlayHost, useOverlays } from '../settings/overlay_host.tsx';
 import { groupDevices, readPaired, type PairedDevice } from './paired_devices.ts';
 
 /** Asks which car an adapter belongs to; the chosen car's id, or undefined when the question was dismissed. */
@@ -28,17 +31,14 @@ export type CarChooser = (name: string, address: string) => Promise<string | und
 const dim = css(white, 0.6);
 const defaultWifiAddress = '192.168.0.10';
 
-/**
- * Binds the adapter to a car (asking which when several could own it), remembers it and connects.
- * Without a way to ask, the adapter goes to the active car, as it does when there is only one.
- */
+/** Binds the adapter to a car (asking which when several could own it), remembers it and connects. */
 export async function connectBluetooth(
   controller: DashboardController,
   name: string,
   address: string,
-  askCar: CarChooser | undefined,
+  askCar: CarChooser,
 ): Promise<void> {
-  if (askCar && controller.needsCarChoice(address)) {
+  if (controller.needsCarChoice(address)) {
     const carId = await askCar(name, address);
     if (carId === undefined) return;
     await controller.bindAdapter(name, address, carId);
@@ -51,9 +51,21 @@ export async function connectBluetooth(
   await controller.connect(() => new BluetoothTransport(address, bluetooth));
 }
 
-/** Where a session starts: the last adapter, any paired one, a Wi-Fi adapter, or the simulator. */
+/**
+ * Where a session starts: the last adapter, any paired one, a Wi-Fi adapter, or the simulator. Which car an
+ * adapter is in is asked in a dialog of this screen unless the caller brings its own way to ask.
+ */
 export function ConnectPage({ controller, askCar }: { controller: DashboardController; askCar?: CarChooser }) {
+  return (
+    <OverlayHost>
+      <ConnectScreen controller={controller} askCar={askCar} />
+    </OverlayHost>
+  );
+}
+
+function ConnectScreen({ controller, askCar }: { controller: DashboardController; askCar?: CarChooser }) {
   useController(controller);
+  const overlays = useOverlays();
   const [devices, setDevices] = useState<readonly PairedDevice[]>([]);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [wifiAddress, setWifiAddress] = useState(defaultWifiAddress);
@@ -74,8 +86,10 @@ export function ConnectPage({ controller, askCar }: { controller: DashboardContr
     };
   }, [loadPaired]);
 
+  const askInDialog: CarChooser = (name, address) =>
+    askCarForAdapter(overlays, controller, name, address).then((car) => car?.id);
   const connectBt = (name: string, address: string) => {
-    connectBluetooth(controller, name, address, askCar).catch(() => {});
+    connectBluetooth(controller, name, address, askCar ?? askInDialog).catch(() => {});
   };
   const connectSimulator = () => void controller.connect(() => new SimulatorTransport());
   const connectWifi = () => {
@@ -116,6 +130,8 @@ export function ConnectPage({ controller, askCar }: { controller: DashboardContr
           </div>
         </Panel>
       )}
+
+      <CarChip controller={controller} />
 
       {controller.lastStatus && (
         <ParkedCard

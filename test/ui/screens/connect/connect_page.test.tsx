@@ -113,6 +113,21 @@ describe('ConnectPage', () => {
     });
   });
 
+  test('a second car brings the driving chip and, on tapping an adapter, the question which car it is in', async () => {
+    const { controller } = await connectPage();
+    expect(screen.queryByTestId('car-chip')).toBeNull();
+    await act(async () => void (await controller.addCar('Van')));
+    expect(screen.getByTestId('car-chip').textContent).toContain('Van');
+    const factories = captureConnect(controller);
+    fireEvent.click(await screen.findByTestId(`device-${scriptedAddress}`));
+    expect(await screen.findByText('Which car is "OBDII" in?')).toBeTruthy();
+    expect(factories).toEqual([]);
+    const [first] = controller.cars;
+    fireEvent.click(screen.getByTestId(`adapter-car-${first!.id}`));
+    await waitFor(() => expect(factories).toHaveLength(1));
+    expect([controller.activeCar?.id, controller.activeCar?.adapterAddress]).toEqual([first!.id, scriptedAddress]);
+  });
+
   test('an adapter used before is offered as "LAST USED"', async () => {
     const { controller } = await connectPage();
     await act(async () => controller.rememberAdapter('Garage OBD', scriptedAddress));

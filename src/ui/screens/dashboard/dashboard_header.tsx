@@ -10,7 +10,7 @@ import { HudPage } from '../hud/hud_page.tsx';
 import { detailLines, headerPills, type LinkView, type Pill as PillData } from './link_status.ts';
 import { Pill } from './pill.tsx';
 
-/** The controller as the header reads it; the GPS state is false until the position stream reports it. */
+/** The controller as the header reads it. */
 export function linkView(c: DashboardController): LinkView {
   return {
     linkState: c.linkState,
@@ -21,7 +21,7 @@ export function linkView(c: DashboardController): LinkView {
     simulated: c.simulated,
     recordLoc: c.recordLoc,
     activeTrip: c.activeTrip,
-    gpsLive: (c as { gpsLive?: boolean }).gpsLive === true,
+    gpsLive: c.gpsLive,
   };
 }
 

@@ -9,13 +9,10 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { launchBrowser } from '../test/e2e/browser.ts';
 import { startHost } from '../test/e2e/app_host.ts';
+import { percentile } from './percentile.ts';
 
 const notifications = 300;
 const goalP95Ms = 4;
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
 
 const work = await mkdtemp(join(tmpdir(), 'velmora-bench-commit-'));
 const pages = resolve('bench/pages');
@@ -49,11 +46,10 @@ try {
       0,
       notifications,
     );
-    const sorted = [...times].sort((a, b) => a - b);
-    const p95 = percentile(sorted, 95);
+    const p95 = percentile(times, 95);
     console.log(
       `dashboard commit per notification (${layout} ${width}x${height}, ${notifications} notifications): ` +
-        `median ${percentile(sorted, 50).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, worst ${sorted.at(-1)!.toFixed(2)} ms ` +
+        `median ${percentile(times, 50).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, worst ${Math.max(...times).toFixed(2)} ms ` +
         `(goal p95 <= ${goalP95Ms} ms: ${p95 <= goalP95Ms ? 'met' : 'MISSED'})`,
     );
     await context.close();

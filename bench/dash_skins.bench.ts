@@ -7,6 +7,7 @@
  */
 import { launchBrowser } from '../test/e2e/browser.ts';
 import { openHarness, startHarness } from '../test/e2e/skins_harness.ts';
+import { percentile } from './percentile.ts';
 
 const frames = 300;
 const skins = ['Hyper', 'Cluster', 'Chevron', 'Arc'];
@@ -14,11 +15,6 @@ const boxes: [string, number, number][] = [
   ['portrait', 412, 330],
   ['landscape', 915, 412],
 ];
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
 
 const { server, url } = await startHarness();
 const browser = await launchBrowser();

@@ -6,14 +6,10 @@
  */
 import { launchBrowser } from '../test/e2e/browser.ts';
 import { openHarness, startHarness } from '../test/e2e/skins_harness.ts';
+import { percentile } from './percentile.ts';
 
 const frames = 300;
 const changes = 40;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
 
 function line(what: string, values: number[]): void {
   const p50 = percentile(values, 50).toFixed(2);

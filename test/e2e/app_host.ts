@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { rename, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
 import { buildApp } from '../../src/host/app_build.ts';
 
 /** The app built once into `dir`, as the host server would build it. */
@@ -10,16 +11,41 @@ export function buildAppInto(dir: string): Promise<void> {
   return buildApp(process.cwd(), dir);
 }
 
-/** Starts the host server on loopback with a free port; resolves with its address from the first line. */
-export function startHost(args: string[]): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/host/server.ts', '--port', '0', ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** Builds one page of test/e2e/pages as index.html, so the host serves it with the bridge token like the app. */
+export async function buildCheckPage(html: string, outDir: string): Promise<void> {
+  const pages = resolve('test/e2e/pages');
+  await build({
+    root: pages,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(pages, html) } },
   });
+  await rename(join(outDir, html), join(outDir, 'index.html'));
+}
+
+export interface HostProcess {
+  child: ChildProcess;
+  url: string;
+  /** Every line the server printed after its address. */
+  lines: string[];
+}
+
+/**
+ * Starts the host server on loopback with a free port; resolves with its address from the first line.
+ * With `stdin`, its standard input stays open for console commands.
+ */
+export function startHost(args: string[], options: { stdin?: boolean } = {}): Promise<HostProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/host/server.ts', '--port', '0', ...args], {
+    stdio: [options.stdin ? 'pipe' : 'ignore', 'pipe', 'inherit'],
+  });
+  const lines: string[] = [];
   return new Promise((done, fail) => {
-    createInterface({ input: child.stdout! }).once('line', (line) => {
+    const reader = createInterface({ input: child.stdout! });
+    reader.once('line', (line) => {
       const found = /https?:\/\/\S+/.exec(line);
-      if (found) done({ child, url: found[0] });
+      if (found) done({ child, url: found[0], lines });
       else fail(new Error(`Unexpected first line: ${line}`));
+      reader.on('line', (next) => lines.push(next));
     });
     child.once('exit', (code) => fail(new Error(`The host server exited with ${code}`)));
   });
@@ -41,7 +67,7 @@ export async function openApp(
 }
 
 /** Builds the app into `work`/app, writes the host configuration beside it and starts the host server on it. */
-export async function startHostIn(work: string, config: unknown): Promise<{ child: ChildProcess; url: string }> {
+export async function startHostIn(work: string, config: unknown): Promise<HostProcess> {
   const app = join(work, 'app');
   await buildAppInto(app);
   const configFile = join(work, 'config.json');

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { ScriptedAdapter, type LoopbackAdapter } from '../support/scripted_adapter.ts';
 import { ScriptedCar } from '../support/scripted_car.ts';
 import { launchBrowser } from './browser.ts';
-import { buildCheckPage, startHostProcess, type HostProcess } from './host_process.ts';
+import { buildCheckPage, startHost, type HostProcess } from './app_host.ts';
 import type { Companions } from './pages/companions_page.ts';
 
 const wifiHost = '127.0.0.71';
@@ -29,15 +29,9 @@ beforeAll(async () => {
   bench = await benchAdapter.listen('127.0.0.72');
   const config = { adapters: [{ name: 'Bench OBDII', address: benchAddress, tcp: `127.0.0.72:${bench.port}` }] };
   await writeFile(join(work, 'config.json'), JSON.stringify(config));
-  host = await startHostProcess([
-    '--port',
-    '0',
-    '--app',
-    join(work, 'app'),
-    '--config',
-    join(work, 'config.json'),
-    '--console',
-  ]);
+  host = await startHost(['--app', join(work, 'app'), '--config', join(work, 'config.json'), '--console'], {
+    stdin: true,
+  });
   browser = await launchBrowser();
 });
 

@@ -1,12 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { elmScript, ScriptedAdapter, type LoopbackAdapter } from '../support/scripted_adapter.ts';
+import { buildCheckPage, startHost } from './app_host.ts';
 import { launchBrowser } from './browser.ts';
 import type { PlatformCheck } from './pages/platform_page.ts';
 
@@ -19,35 +18,9 @@ let wifi: ScriptedAdapter;
 let wifiServer: LoopbackAdapter;
 let paired: LoopbackAdapter;
 
-/** Builds the check page on its own, as index.html, so the host serves it with the token like the app. */
-async function buildCheckPage(outDir: string): Promise<void> {
-  const pages = resolve('test/e2e/pages');
-  await build({
-    root: pages,
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(pages, 'platform.html') } },
-  });
-  await rename(join(outDir, 'platform.html'), join(outDir, 'index.html'));
-}
-
-function startServer(args: string[]): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/host/server.ts', ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    createInterface({ input: child.stdout! }).once('line', (line) => {
-      const found = /https?:\/\/\S+/.exec(line);
-      if (found) done({ child, url: found[0] });
-      else fail(new Error(`Unexpected first line: ${line}`));
-    });
-    child.once('exit', (code) => fail(new Error(`The host server exited with ${code}`)));
-  });
-}
-
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-e2e-platform-'));
-  await buildCheckPage(join(work, 'app'));
+  await buildCheckPage('platform.html', join(work, 'app'));
   wifi = new ScriptedAdapter(elmScript({}, 'ELM327 v2.1'));
   wifiServer = await wifi.listen('127.0.0.31', 35000);
   paired = await new ScriptedAdapter(elmScript({}, 'ELM327 v1.5 bench')).listen('127.0.0.32');
@@ -55,14 +28,7 @@ beforeAll(async () => {
     adapters: [{ name: 'Bench OBDII', address: benchAddress, tcp: `127.0.0.32:${paired.port}` }],
   };
   await writeFile(join(work, 'config.json'), JSON.stringify(config));
-  ({ child: server, url } = await startServer([
-    '--port',
-    '0',
-    '--app',
-    join(work, 'app'),
-    '--config',
-    join(work, 'config.json'),
-  ]));
+  ({ child: server, url } = await startHost(['--app', join(work, 'app'), '--config', join(work, 'config.json')]));
   browser = await launchBrowser();
 });
 

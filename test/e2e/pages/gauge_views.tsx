@@ -5,7 +5,6 @@
  */
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { LayerCache } from '../../../src/ui/canvas/layer_cache.ts';
 import type { Painter } from '../../../src/ui/canvas/instrument_canvas.tsx';
 import { ApexTach, type ApexTachProps } from '../../../src/ui/instruments/apex_tach.tsx';
 import { paintApexTach } from '../../../src/ui/instruments/apex_tach_paint.ts';
@@ -19,6 +18,7 @@ import { SegmentBar, type SegmentBarProps } from '../../../src/ui/instruments/se
 import { paintSegmentBar } from '../../../src/ui/instruments/segment_bar_paint.ts';
 import { VGauge, type VGaugeProps } from '../../../src/ui/instruments/v_gauge.tsx';
 import { paintVBar } from '../../../src/ui/instruments/v_gauge_paint.ts';
+import { oddNumbers, runPainterEdgeCases, type EdgePainter } from './painter_edge_cases.ts';
 
 export interface GaugeProps {
   segmentArc: SegmentArcProps;
@@ -49,74 +49,38 @@ export function gaugeView<K extends GaugeKind>(kind: K, props: GaugeProps[K]): R
   }
 }
 
-const odd = [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, -1e12, -1, 0, 1e12];
-
 /** Every painter with the inputs that must never make one throw or hang. */
-const edgePainters: [string, Painter<never>, object[]][] = [
+const edgePainters: readonly EdgePainter[] = [
   [
     'segment arc',
     paintSegmentArc as Painter<never>,
-    [0, 44, -3, 1e9, ...odd].map((segments) => ({ color: 0xff2ec4b6, segments })),
+    [0, 44, -3, 1e9, ...oddNumbers].map((segments) => ({ color: 0xff2ec4b6, segments })),
   ],
   [
     'segment bar',
     paintSegmentBar as Painter<never>,
-    odd.flatMap((fraction) => [0, 30, 1e9, Number.NaN].map((count) => ({ fraction, count, color: 0xff2ec4b6 }))),
+    oddNumbers.flatMap((fraction) => [0, 30, 1e9, Number.NaN].map((count) => ({ fraction, count, color: 0xff2ec4b6 }))),
   ],
   [
     'ring gauge',
     paintRingGauge as Painter<never>,
     [14, 0, -5, 1e9, Number.NaN].map((thickness) => ({ color: 0xff2ec4b6, thickness })),
   ],
-  ['arc gauge', paintArcGauge as Painter<never>, odd.map((max) => ({ max, redline: max / 2, color: 0xff2ec4b6 }))],
+  [
+    'arc gauge',
+    paintArcGauge as Painter<never>,
+    oddNumbers.map((max) => ({ max, redline: max / 2, color: 0xff2ec4b6 })),
+  ],
   ['vertical bar', paintVBar as Painter<never>, [true, false].map((alert) => ({ color: 0xffff4d4f, alert }))],
   [
     'apex tachometer',
     paintApexTach as Painter<never>,
-    odd.flatMap((max) => [0, 6000, Number.NaN, 1e12].map((redline) => ({ max, redline, color: 0xff2ec4b6 }))),
+    oddNumbers.flatMap((max) => [0, 6000, Number.NaN, 1e12].map((redline) => ({ max, redline, color: 0xff2ec4b6 }))),
   ],
 ];
-const edgeSizes: [number, number][] = [
-  [0, 0],
-  [1, 1],
-  [0.3, 0.3],
-  [-10, 50],
-  [Number.NaN, 40],
-  [Number.POSITIVE_INFINITY, 100],
-  [40, 25],
-  [3000, 12],
-  [12, 3000],
-  [300, 300],
-];
-
 /** Runs every painter over the odd inputs; returns what threw, and the slowest single paint in ms. */
 export function paintEdgeCases(): { failures: string[]; slowestMs: number } {
-  const canvas = document.createElement('canvas');
-  canvas.width = 600;
-  canvas.height = 600;
-  const ctx = canvas.getContext('2d')!;
-  const failures: string[] = [];
-  let slowestMs = 0;
-  for (const [name, paint, looks] of edgePainters) {
-    for (const look of looks) {
-      for (const [w, h] of edgeSizes) {
-        for (const shown of odd) {
-          for (const dpr of [1, 2]) {
-            const began = performance.now();
-            try {
-              ctx.save();
-              paint(ctx, w, h, look as never, { dpr, layers: new LayerCache(), shown });
-              ctx.restore();
-            } catch (error) {
-              failures.push(`${name} ${JSON.stringify(look)} at ${w}x${h}, ${shown}: ${String(error)}`);
-            }
-            slowestMs = Math.max(slowestMs, performance.now() - began);
-          }
-        }
-      }
-    }
-  }
-  return { failures, slowestMs };
+  return runPainterEdgeCases(edgePainters);
 }
 
 /**

@@ -2,12 +2,9 @@
  * Shows any instrument or skin at a given size with given readings, for browser tests and for looking
  * (open /test/e2e/pages/harness.html under the Vite dev server). Tests drive it through `window.harness`.
  */
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { Profiler, StrictMode, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { Profiler, type ReactNode } from 'react';
 import { PremiumDial, type PremiumDialProps } from '../../../src/ui/instruments/premium_dial.tsx';
 import { ShiftLights } from '../../../src/ui/instruments/shift_lights.tsx';
-import { createAppTheme } from '../../../src/ui/theme/app_theme.ts';
 import { SkinColors } from '../../../src/ui/theme/skin_colors.tsx';
 import { skins } from '../../../src/ui/skins/catalogue.tsx';
 import { SkinPager } from '../../../src/ui/skins/skin_pager.tsx';
@@ -25,30 +22,9 @@ import {
   type DashInstrumentKind,
   type DashInstrumentProps,
 } from './dash_instrument_views.tsx';
+import { box, harnessRoot } from './harness_root.tsx';
 
-const theme = createAppTheme();
-const rootElement = document.getElementById('root')!;
-const root: Root = createRoot(rootElement);
-
-/** Renders into the one root, so a second call with new inputs updates the views already shown. */
-function show(node: ReactNode): void {
-  root.render(
-    <StrictMode>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        {node}
-      </ThemeProvider>
-    </StrictMode>,
-  );
-}
-
-function box(width: number, height: number, child: ReactNode): ReactNode {
-  return (
-    <div data-testid="box" style={{ width, height, position: 'relative', overflow: 'hidden' }}>
-      {child}
-    </div>
-  );
-}
+const show = harnessRoot();
 
 /** Preferences kept in localStorage, so a reload finds what the page stored. */
 function storedPrefs(): StoredPreferences {

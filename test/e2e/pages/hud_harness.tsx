@@ -3,45 +3,24 @@
  * for browser tests and for looking (open /test/e2e/pages/hud_harness.html under the Vite dev
  * server). Tests drive it through `window.hud`.
  */
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { StrictMode, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
 import { LayerCache } from '../../../src/ui/canvas/layer_cache.ts';
 import { PageStack, useNavigator } from '../../../src/ui/app/page_stack.tsx';
 import { NeedleDial, type NeedleDialProps } from '../../../src/ui/instruments/needle_dial.tsx';
 import { paintNeedleDial, type NeedleLook } from '../../../src/ui/instruments/needle_dial_paint.ts';
 import { HudPage } from '../../../src/ui/screens/hud/hud_page.tsx';
 import { hudOnlyScreens } from '../../../src/ui/screens/hud/hud_screens.tsx';
-import { createAppTheme } from '../../../src/ui/theme/app_theme.ts';
 import { SkinColors } from '../../../src/ui/theme/skin_colors.tsx';
 import { useController } from '../../../src/ui/use_controller.ts';
 import type { FakeReadings } from '../../ui/support/fake_dash.ts';
 import { FakeHudDash } from '../../ui/support/fake_hud_dash.ts';
 import { benchFrames } from './gauge_views.tsx';
+import { box, harnessRoot } from './harness_root.tsx';
+import { oddNumbers } from './painter_edge_cases.ts';
 
-const theme = createAppTheme();
-const root = createRoot(document.getElementById('root')!);
+const show = harnessRoot();
 let dash = new FakeHudDash();
 let stacks = 0;
-
-function show(node: ReactNode): void {
-  root.render(
-    <StrictMode>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        {node}
-      </ThemeProvider>
-    </StrictMode>,
-  );
-}
-
-function box(width: number, height: number, child: ReactNode): ReactNode {
-  return (
-    <div data-testid="box" style={{ width, height, position: 'relative', overflow: 'hidden' }}>
-      {child}
-    </div>
-  );
-}
 
 function Live({ render }: { render: () => ReactNode }) {
   useController(dash);
@@ -75,7 +54,6 @@ function drive(step: number): FakeReadings {
   };
 }
 
-const odd = [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, -1e12, -1, 0, 1e12];
 const sizes: [number, number][] = [
   [0, 0],
   [1, 1],
@@ -129,13 +107,13 @@ const hud = {
     canvas.width = canvas.height = 400;
     const ctx = canvas.getContext('2d')!;
     const failures: string[] = [];
-    for (const max of [7000, ...odd])
-      for (const majorStep of [1000, ...odd])
+    for (const max of [7000, ...oddNumbers])
+      for (const majorStep of [1000, ...oddNumbers])
         for (const redline of [undefined, 6000, Number.NaN, -1, 1e12])
           for (const [w, h] of sizes) {
             // One cache across the readings, as a dial on screen keeps it: the scale is drawn once.
             const layers = new LayerCache();
-            for (const shown of odd) {
+            for (const shown of oddNumbers) {
               const look: NeedleLook = { max, majorStep, redline, labelDivisor: 1000, color: 0xff2ec4b6 };
               try {
                 ctx.save();

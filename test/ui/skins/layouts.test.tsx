@@ -10,22 +10,13 @@ import { GlowSkin } from '../../../src/ui/skins/glow_skin.tsx';
 import { HyperSkin } from '../../../src/ui/skins/hyper_skin.tsx';
 import { SkinColors } from '../../../src/ui/theme/skin_colors.tsx';
 import { FakeDash } from '../support/fake_dash.ts';
+import { sizeAll, useFixedSizes } from '../support/fixed_size_observer.ts';
 
-/** Every observed element reports the same box, so a layout can be tested at a chosen size. */
-let box = { width: 0, height: 0 };
-class FixedSizeObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe() {
-    this.callback([{ contentRect: box } as ResizeObserverEntry], this as unknown as ResizeObserver);
-  }
-  disconnect() {}
-}
-
-beforeEach(() => vi.stubGlobal('ResizeObserver', FixedSizeObserver));
+beforeEach(useFixedSizes);
 afterEach(cleanup);
 
 function sized(width: number, height: number, node: React.ReactNode) {
-  box = { width, height };
+  sizeAll(width, height);
   return render(node);
 }
 

@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { defaultBaseUrl } from '../../src/api/service_address.ts';
 import { ScriptedCar } from '../support/scripted_car.ts';
 import { ScriptedAdapter, type LoopbackAdapter } from '../support/scripted_adapter.ts';
 import { SyncService } from '../support/sync_service.ts';
 import { TileServer } from '../support/tile_server.ts';
 import { startHostIn } from './app_host.ts';
 import { launchBrowser } from './browser.ts';
+import { routeToStandIn } from './stand_in_routes.ts';
 
 const carHost = '127.0.0.51';
 const parkedAt = { latitude: 12.9716, longitude: 77.5946 };
@@ -50,8 +50,6 @@ afterAll(async () => {
   if (work) await rm(work, { recursive: true, force: true });
 });
 
-const isLoopback = (address: string) => /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost)(:\d+)?\//.test(address);
-
 /**
  * The app with position recording on at a fixed spot and its tiles from the loopback tile server. The sync
  * service's requests go to the stand-in, anything else outside loopback is refused, and links the app
@@ -60,17 +58,7 @@ const isLoopback = (address: string) => /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|
 async function app(viewport = portrait): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport, geolocation: parkedAt, permissions: ['geolocation'] });
   open.push(context);
-  await context.route('**/*', async (route) => {
-    const address = route.request().url();
-    if (address.startsWith(defaultBaseUrl)) {
-      const answer = await route.fetch({ url: service.baseUrl + address.slice(defaultBaseUrl.length) });
-      await route.fulfill({ response: answer, headers: { ...answer.headers(), 'access-control-allow-origin': '*' } });
-    } else if (isLoopback(address)) {
-      await route.continue();
-    } else {
-      await route.abort('blockedbyclient');
-    }
-  });
+  await routeToStandIn(context, service);
   await context.addInitScript(
     ({ template }) => {
       const pref = (key: string, value: unknown) =>

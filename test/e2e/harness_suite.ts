@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser } from './browser.ts';
-import { openHarness, startHarness, type HarnessPage } from './skins_harness.ts';
+import { startHarness, withHarnessPage, type HarnessPage } from './skins_harness.ts';
 
 export type HarnessRun = (
   options: { dpr?: number; width?: number; height?: number },
@@ -25,13 +25,5 @@ export function harnessSuite(): HarnessRun {
     await browser?.close();
     await server?.close();
   });
-  return async (options, run) => {
-    const h = await openHarness(browser, url, options);
-    try {
-      await run(h);
-      expect(h.errors).toEqual([]);
-    } finally {
-      await h.context.close();
-    }
-  };
+  return (options, run) => withHarnessPage(browser, url, options, run);
 }

@@ -1,38 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import type { PremiumDialProps } from '../../src/ui/instruments/premium_dial.tsx';
 import { skins } from '../../src/ui/skins/catalogue.tsx';
 import type { FakeReadings } from '../ui/support/fake_dash.ts';
-import { launchBrowser } from './browser.ts';
-import { openHarness, painted, pixelAt, startHarness, type HarnessPage } from './skins_harness.ts';
+import { harnessSuite } from './harness_suite.ts';
+import { painted, pixelAt } from './skins_harness.ts';
 
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
-
-beforeAll(async () => {
-  ({ server, url } = await startHarness());
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function withHarness(
-  options: { dpr?: number; width?: number; height?: number },
-  run: (h: HarnessPage) => Promise<void>,
-): Promise<void> {
-  const h = await openHarness(browser, url, options);
-  try {
-    await run(h);
-    expect(h.errors).toEqual([]);
-  } finally {
-    await h.context.close();
-  }
-}
+const withHarness = harnessSuite();
 
 const side = 300;
 const R = side / 2;

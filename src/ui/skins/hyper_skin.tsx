@@ -3,7 +3,7 @@ import { clamp } from '../canvas/geometry.ts';
 import { radiusToSigma } from '../canvas/paint_kit.ts';
 import type { DashView } from '../dash_view.ts';
 import { n, withDecimals } from '../figures.ts';
-import { PerspectiveGrid } from '../instruments/perspective_grid.tsx';
+import { RecedingGrid } from '../instruments/receding_grid.tsx';
 import { TellTales } from '../instruments/tell_tales.tsx';
 import { black, css, lerpColor, white, type Argb } from '../theme/color.ts';
 import { levelOfCoolant, levelOfFuel, levelTint, type Level } from '../theme/levels.ts';
@@ -190,7 +190,7 @@ export function HyperSkin({ controller }: { controller: DashView }) {
       }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
-        <PerspectiveGrid color={accent} />
+        <RecedingGrid color={accent} />
       </div>
       <div
         style={{

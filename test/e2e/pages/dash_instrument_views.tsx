@@ -12,8 +12,8 @@ import { BoostBar, type BoostBarProps } from '../../../src/ui/instruments/boost_
 import { paintBoostBar } from '../../../src/ui/instruments/boost_bar_paint.ts';
 import { ChevronGauge, type ChevronGaugeProps } from '../../../src/ui/instruments/chevron_gauge.tsx';
 import { paintChevronGauge } from '../../../src/ui/instruments/chevron_gauge_paint.ts';
-import { PerspectiveGrid } from '../../../src/ui/instruments/perspective_grid.tsx';
-import { paintPerspectiveGrid } from '../../../src/ui/instruments/perspective_grid_paint.ts';
+import { RecedingGrid } from '../../../src/ui/instruments/receding_grid.tsx';
+import { paintRecedingGrid } from '../../../src/ui/instruments/receding_grid_paint.ts';
 import { oddNumbers, runPainterEdgeCases, type EdgePainter } from './painter_edge_cases.ts';
 
 export interface DashInstrumentProps {
@@ -40,7 +40,7 @@ export function dashInstrumentView<K extends DashInstrumentKind>(kind: K, props:
     default:
       return (
         <div data-testid="instrument" style={{ width: '100%', height: '100%' }}>
-          <PerspectiveGrid color={(props as { color: number }).color} />
+          <RecedingGrid color={(props as { color: number }).color} />
         </div>
       );
   }
@@ -85,7 +85,7 @@ const edgePainters: EdgePainter[] = [
     paintBoostBar as Painter<never>,
     [...odd, undefined].flatMap((boost) => [undefined, ...odd].map((peak) => ({ boost, peak, color: teal }))),
   ],
-  ['perspective grid', paintPerspectiveGrid as Painter<never>, [{ color: teal }]],
+  ['perspective grid', paintRecedingGrid as Painter<never>, [{ color: teal }]],
 ];
 /** Runs every painter over the odd inputs; returns what threw, and the slowest single paint in ms. */
 export function paintDashEdgeCases(): { failures: string[]; slowestMs: number } {

@@ -9,7 +9,7 @@ import {
   paintBoostBar,
   type BoostBarLook,
 } from '../../../src/ui/instruments/boost_bar_paint.ts';
-import { gridLines, paintPerspectiveGrid } from '../../../src/ui/instruments/perspective_grid_paint.ts';
+import { gridLines, paintRecedingGrid } from '../../../src/ui/instruments/receding_grid_paint.ts';
 import { css } from '../../../src/ui/theme/color.ts';
 import { recordingContext } from '../support/recording_context.ts';
 
@@ -107,7 +107,7 @@ describe('perspective grid', () => {
     expect(rays[10]).toEqual({ x0: 200, y0: 168, x1: 200, y1: 300 });
     expect(rays[11]!.x1 - rays[10]!.x1).toBeCloseTo(0.242 * 400, 6);
     const rec = recordingContext();
-    paintPerspectiveGrid(rec.ctx, 400, 300, { color: teal });
+    paintRecedingGrid(rec.ctx, 400, 300, { color: teal });
     expect(rec.of('fillRect')[0]!.args).toEqual([0, 185, 400, 2]);
     expect(rec.of('stroke')[0]!.strokeStyle).toBe(css(teal, 0.22));
   });
@@ -119,7 +119,7 @@ describe('perspective grid', () => {
     [100, Number.POSITIVE_INFINITY],
   ])('a box of %d × %d draws nothing', (w, h) => {
     const rec = recordingContext();
-    paintPerspectiveGrid(rec.ctx, w, h, { color: teal });
+    paintRecedingGrid(rec.ctx, w, h, { color: teal });
     expect(rec.calls).toEqual([]);
   });
 });

@@ -34,12 +34,7 @@ export function gridLines(width: number, height: number): GridLine[] {
 }
 
 /** The perspective grid behind a skin, in its accent. */
-export function paintPerspectiveGrid(
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  look: GridLook,
-): void {
+export function paintRecedingGrid(ctx: CanvasRenderingContext2D, width: number, height: number, look: GridLook): void {
   if (!(width > 0 && height > 0) || !Number.isFinite(width) || !Number.isFinite(height)) return;
   ctx.beginPath();
   for (const line of gridLines(width, height)) {

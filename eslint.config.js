@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 const platformImplementations = ['**/platform/web/**', '**/platform/node/**', '**/platform/memory/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -25,7 +25,7 @@ export const curves = {
   easeOutCubic: ((t) => 1 - (1 - t) ** 3) as Curve,
 } satisfies Record<string, Curve>;
 
-export interface EaseSpec {
+export interface Easing {
   readonly ms: number;
   readonly curve: Curve;
 }
@@ -40,7 +40,7 @@ export class Easer {
   private startedAt = 0;
   private started = false;
 
-  constructor(private readonly spec: EaseSpec) {}
+  constructor(private readonly easing: Easing) {}
 
   get target(): number {
     return this.to;
@@ -51,7 +51,7 @@ export class Easer {
     if (!this.started) {
       this.started = true;
       this.from = this.to = to;
-      this.startedAt = now - this.spec.ms;
+      this.startedAt = now - this.easing.ms;
       return;
     }
     if (to === this.to) return;
@@ -61,13 +61,13 @@ export class Easer {
   }
 
   valueAt(now: number): number {
-    const ms = this.spec.ms;
+    const ms = this.easing.ms;
     const t = ms > 0 ? Math.min(1, Math.max(0, (now - this.startedAt) / ms)) : 1;
-    return t >= 1 ? this.to : this.from + (this.to - this.from) * this.spec.curve(t);
+    return t >= 1 ? this.to : this.from + (this.to - this.from) * this.easing.curve(t);
   }
 
   /** Still moving at `now`: the owner keeps asking for frames while this holds. */
   running(now: number): boolean {
-    return this.started && now - this.startedAt < this.spec.ms && this.from !== this.to;
+    return this.started && now - this.startedAt < this.easing.ms && this.from !== this.to;
   }
 }

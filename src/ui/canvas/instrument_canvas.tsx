@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { instrumentFontsReady } from '../theme/fonts.ts';
-import { Easer, type EaseSpec } from './easing.ts';
+import { Easer, type Easing } from './easing.ts';
 import { LayerCache } from './layer_cache.ts';
 
 /** What one frame hands a painter besides its own inputs. */
@@ -21,7 +21,7 @@ export interface InstrumentCanvasProps<P> {
   props: P;
   /** The value the instrument eases toward; `shown` of every frame. */
   value?: number;
-  ease?: EaseSpec;
+  ease?: Easing;
   style?: CSSProperties;
   testId?: string;
 }
@@ -50,7 +50,7 @@ function useDevicePixelRatio(): number {
   return dpr;
 }
 
-const noEase: EaseSpec = { ms: 0, curve: (t) => t };
+const noEase: Easing = { ms: 0, curve: (t) => t };
 
 /**
  * Owns one `<canvas>`: sizes it to its box at the device-pixel ratio, paints through `paint` whenever

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { curves, type EaseSpec } from '../canvas/easing.ts';
+import { curves, type Easing } from '../canvas/easing.ts';
 import { clamp } from '../canvas/geometry.ts';
 import { InstrumentCanvas } from '../canvas/instrument_canvas.tsx';
 import type { Argb } from '../theme/color.ts';
@@ -17,7 +17,7 @@ export interface ApexTachProps {
   testId?: string;
 }
 
-const tachEase: EaseSpec = { ms: 300, curve: curves.linear };
+const tachEase: Easing = { ms: 300, curve: curves.linear };
 
 /** The sports tachometer in a centred square of the smaller side, with content on its hub. */
 export function ApexTach({ rpm, max, redline, color, hub, testId }: ApexTachProps) {

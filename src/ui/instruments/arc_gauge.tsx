@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { curves, type EaseSpec } from '../canvas/easing.ts';
+import { curves, type Easing } from '../canvas/easing.ts';
 import { clamp } from '../canvas/geometry.ts';
 import { InstrumentCanvas } from '../canvas/instrument_canvas.tsx';
 import { fontFamily } from '../canvas/paint_kit.ts';
@@ -21,7 +21,7 @@ export interface ArcGaugeProps {
   testId?: string;
 }
 
-const arcEase: EaseSpec = { ms: 350, curve: curves.easeOut };
+const arcEase: Easing = { ms: 350, curve: curves.easeOut };
 
 /** A plain 270° arc gauge with its figure, unit and label in the middle. */
 export function ArcGauge({ label, unit, value, max, redline, color, testId }: ArcGaugeProps) {

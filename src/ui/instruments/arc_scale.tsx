@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { curves, type EaseSpec } from '../canvas/easing.ts';
+import { curves, type Easing } from '../canvas/easing.ts';
 import { clamp } from '../canvas/geometry.ts';
 import { InstrumentCanvas } from '../canvas/instrument_canvas.tsx';
 import { fontFamily } from '../canvas/paint_kit.ts';
@@ -24,7 +24,7 @@ export interface ArcScaleProps {
   testId?: string;
 }
 
-const scaleEase: EaseSpec = { ms: 400, curve: curves.easeOutCubic };
+const scaleEase: Easing = { ms: 400, curve: curves.easeOutCubic };
 
 /** The big lit-tick scale in a centred square of the smaller side; nothing when there is no room. */
 export function ArcScale({ value, children, testId, ...look }: ArcScaleProps) {

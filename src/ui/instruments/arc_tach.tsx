@@ -1,10 +1,10 @@
-import { curves, type EaseSpec } from '../canvas/easing.ts';
+import { curves, type Easing } from '../canvas/easing.ts';
 import { clamp } from '../canvas/geometry.ts';
 import { InstrumentCanvas } from '../canvas/instrument_canvas.tsx';
 import type { Argb } from '../theme/color.ts';
 import { paintArcTach, type ArcTachLook } from './arc_tach_paint.ts';
 
-const tachEase: EaseSpec = { ms: 400, curve: curves.easeOut };
+const tachEase: Easing = { ms: 400, curve: curves.easeOut };
 
 export interface ArcTachProps {
   /** Engine speed; none empties the band. */

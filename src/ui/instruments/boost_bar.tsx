@@ -1,10 +1,10 @@
-import { curves, type EaseSpec } from '../canvas/easing.ts';
+import { curves, type Easing } from '../canvas/easing.ts';
 import { clamp } from '../canvas/geometry.ts';
 import { InstrumentCanvas } from '../canvas/instrument_canvas.tsx';
 import type { Argb } from '../theme/color.ts';
 import { boostMaxKpa, boostMinKpa, paintBoostBar, type BoostBarLook } from './boost_bar_paint.ts';
 
-const boostEase: EaseSpec = { ms: 300, curve: curves.easeOut };
+const boostEase: Easing = { ms: 300, curve: curves.easeOut };
 
 export interface BoostBarProps {
   /** Boost in kPa (manifold minus barometric pressure); none draws the bar without a fill. */

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { alignAt } from '../canvas/align.ts';
-import { curves, type EaseSpec } from '../canvas/easing.ts';
+import { curves, type Easing } from '../canvas/easing.ts';
 import { scaleFraction } from '../canvas/geometry.ts';
 import { InstrumentCanvas } from '../canvas/instrument_canvas.tsx';
 import { fontFamily } from '../canvas/paint_kit.ts';
@@ -23,7 +23,7 @@ export interface ChevronGaugeProps {
   testId?: string;
 }
 
-const shareEase: EaseSpec = { ms: 400, curve: curves.easeOut };
+const shareEase: Easing = { ms: 400, curve: curves.easeOut };
 
 /** The figure: whole numbers on an undivided scale, one decimal on a divided one ("3.5" thousand rpm). */
 export function chevronFigure(value: number | undefined, labelDivisor: number): string {

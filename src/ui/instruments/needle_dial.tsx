@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { alignAt } from '../canvas/align.ts';
-import { curves, type EaseSpec } from '../canvas/easing.ts';
+import { curves, type Easing } from '../canvas/easing.ts';
 import { clamp } from '../canvas/geometry.ts';
 import { InstrumentCanvas } from '../canvas/instrument_canvas.tsx';
 import { fontFamily } from '../canvas/paint_kit.ts';
@@ -29,7 +29,7 @@ export interface NeedleDialProps {
   testId?: string;
 }
 
-const needleEase: EaseSpec = { ms: 350, curve: curves.easeOutCubic };
+const needleEase: Easing = { ms: 350, curve: curves.easeOutCubic };
 
 /** The plain round gauge of the head-up screens: ticks, numerals, a glowing needle and the figure below. */
 export function NeedleDial({

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { alignAt } from '../canvas/align.ts';
-import { curves, type EaseSpec } from '../canvas/easing.ts';
+import { curves, type Easing } from '../canvas/easing.ts';
 import { clamp } from '../canvas/geometry.ts';
 import { InstrumentCanvas } from '../canvas/instrument_canvas.tsx';
 import { fontFamily, radiusToSigma } from '../canvas/paint_kit.ts';
@@ -45,7 +45,7 @@ export interface PremiumDialProps {
   testId?: string;
 }
 
-const dialEase: EaseSpec = { ms: 450, curve: curves.easeOutCubic };
+const dialEase: Easing = { ms: 450, curve: curves.easeOutCubic };
 
 /** The configurable round instrument in its classic (bezel and needle) or neon (light only) style. */
 export function PremiumDial(props: PremiumDialProps) {

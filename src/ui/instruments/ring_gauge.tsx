@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { curves, type EaseSpec } from '../canvas/easing.ts';
+import { curves, type Easing } from '../canvas/easing.ts';
 import { clamp } from '../canvas/geometry.ts';
 import { InstrumentCanvas } from '../canvas/instrument_canvas.tsx';
 import type { Argb } from '../theme/color.ts';
@@ -15,7 +15,7 @@ export interface RingGaugeProps {
   testId?: string;
 }
 
-const ringEase: EaseSpec = { ms: 350, curve: curves.easeOut };
+const ringEase: Easing = { ms: 350, curve: curves.easeOut };
 
 /** A full-circle progress ring around a figure. */
 export function RingGauge({ fraction, color, thickness = 14, children, testId }: RingGaugeProps) {

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { curves, type EaseSpec } from '../canvas/easing.ts';
+import { curves, type Easing } from '../canvas/easing.ts';
 import { clamp } from '../canvas/geometry.ts';
 import { InstrumentCanvas } from '../canvas/instrument_canvas.tsx';
 import type { Argb } from '../theme/color.ts';
@@ -18,7 +18,7 @@ export interface SegmentArcProps {
   testId?: string;
 }
 
-const arcEase: EaseSpec = { ms: 300, curve: curves.easeOut };
+const arcEase: Easing = { ms: 300, curve: curves.easeOut };
 
 /** A 270° ring of separate segments with a figure in its middle. */
 export function SegmentArc({ fraction, color, segments = 44, childShare = 0.6, children, testId }: SegmentArcProps) {

@@ -1,4 +1,4 @@
-import { curves, type EaseSpec } from '../canvas/easing.ts';
+import { curves, type Easing } from '../canvas/easing.ts';
 import { clamp } from '../canvas/geometry.ts';
 import { InstrumentCanvas } from '../canvas/instrument_canvas.tsx';
 import { css, white, withOpacity, type Argb } from '../theme/color.ts';
@@ -18,7 +18,7 @@ export interface VGaugeProps {
   testId?: string;
 }
 
-const barEase: EaseSpec = { ms: 350, curve: curves.linear };
+const barEase: Easing = { ms: 350, curve: curves.linear };
 
 /** A vertical bar gauge with its label and figure on top. */
 export function VGauge({ label, text, fraction, color, alert, testId }: VGaugeProps) {

@@ -17,17 +17,17 @@ describe('easing curves', () => {
 });
 
 describe('Easer', () => {
-  const spec = { ms: 450, curve: curves.easeOutCubic };
+  const easing = { ms: 450, curve: curves.easeOutCubic };
 
   test('the first target shows at once', () => {
-    const e = new Easer(spec);
+    const e = new Easer(easing);
     e.retarget(3000, 1000);
     expect(e.valueAt(1000)).toBe(3000);
     expect(e.running(1000)).toBe(false);
   });
 
   test('a new target is reached over the easing time with a cubic ease-out', () => {
-    const e = new Easer(spec);
+    const e = new Easer(easing);
     e.retarget(0, 0);
     e.retarget(1000, 100);
     expect(e.valueAt(100)).toBe(0);
@@ -38,7 +38,7 @@ describe('Easer', () => {
   });
 
   test('a target changed mid-flight starts from where the value stands', () => {
-    const e = new Easer(spec);
+    const e = new Easer(easing);
     e.retarget(0, 0);
     e.retarget(1000, 0);
     const mid = e.valueAt(225);
@@ -48,7 +48,7 @@ describe('Easer', () => {
   });
 
   test('a non-finite target is ignored', () => {
-    const e = new Easer(spec);
+    const e = new Easer(easing);
     e.retarget(40, 0);
     e.retarget(Number.NaN, 10);
     expect(e.valueAt(1000)).toBe(40);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { FakeReadings } from '../ui/support/fake_dash.ts';
 import { harnessSuite } from './harness_suite.ts';
-import { painted, pixelAt } from './skins_harness.ts';
+import { painted, pixelAt, sweepSizes as sizes } from './skins_harness.ts';
 
 const withHarness = harnessSuite();
 const gaugeSkins = ['Apex', 'Classic', 'Mission', 'Sport', 'Race', 'Eco', 'Turbo', 'Turbo Twin', 'Boost Bar'];
@@ -23,16 +23,6 @@ const isTeal = ([r, g, b, a]: Rgba) => a! > 200 && g! > r! + 80 && b! > r! + 80;
 const isRedAccent = ([r, g, b, a]: Rgba) => a! > 200 && r! > 200 && g! < 130 && b! < 130;
 
 describe('skins under any size and reading', () => {
-  const sizes: [number, number][] = [
-    [0, 0],
-    [1, 1],
-    [40, 25],
-    [412, 330],
-    [915, 330],
-    [330, 915],
-    [2400, 300],
-    [260, 1800],
-  ];
   const readings: Record<string, FakeReadings> = {
     empty: { live: {}, boostKpa: undefined, boostPeak: undefined, lph: undefined, activeTrip: undefined },
     normal: {

@@ -4,7 +4,7 @@ import type { PremiumDialProps } from '../../src/ui/instruments/premium_dial.tsx
 import { skins } from '../../src/ui/skins/catalogue.tsx';
 import type { FakeReadings } from '../ui/support/fake_dash.ts';
 import { harnessSuite } from './harness_suite.ts';
-import { painted, pixelAt } from './skins_harness.ts';
+import { painted, pixelAt, sweepSizes as sizes } from './skins_harness.ts';
 
 const withHarness = harnessSuite();
 
@@ -188,16 +188,6 @@ describe('skin pager', () => {
 });
 
 describe('skins under any size and reading', () => {
-  const sizes: [number, number][] = [
-    [0, 0],
-    [1, 1],
-    [40, 25],
-    [412, 330],
-    [915, 330],
-    [330, 915],
-    [2400, 300],
-    [260, 1800],
-  ];
   const readings: Record<string, FakeReadings> = {
     empty: { live: {}, boostKpa: undefined, activeTrip: undefined },
     normal: {

@@ -3,6 +3,18 @@ import { createServer, type ViteDevServer } from 'vite';
 import { expect } from 'vitest';
 
 /** The instrument harness page served by Vite's dev server on loopback. */
+/** Boxes every skin must survive: none, tiny, phone portrait and landscape, and very wide or tall. */
+export const sweepSizes: readonly (readonly [number, number])[] = [
+  [0, 0],
+  [1, 1],
+  [40, 25],
+  [412, 330],
+  [915, 330],
+  [330, 915],
+  [2400, 300],
+  [260, 1800],
+];
+
 export async function startHarness(): Promise<{ server: ViteDevServer; url: string }> {
   const server = await createServer({
     configFile: 'vite.config.ts',

@@ -21,6 +21,8 @@ const obsoleteKeys = [
 export interface Started {
   backend: BackendClient;
   controller: DashboardController;
+  /** Resolves once the interrupted trip is handled and automatic connection has had its chance. */
+  settled: Promise<void>;
 }
 
 export async function startUp(platform: Platform, backendSettings: BackendSettings = {}): Promise<Started> {
@@ -38,7 +40,7 @@ export async function startUp(platform: Platform, backendSettings: BackendSettin
 
   // Automatic connection, the periodic sync and the first verdict wait until an interrupted trip is
   // stored or made resumable; the app root shows at once.
-  void controller
+  const settled = controller
     .recoverInterruptedTrip()
     .catch(() => {})
     .then(() => {
@@ -48,5 +50,5 @@ export async function startUp(platform: Platform, backendSettings: BackendSettin
     });
 
   controller.presence.listen(controller);
-  return { backend, controller };
+  return { backend, controller, settled };
 }

@@ -22,11 +22,13 @@ describe('startUp', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  test('a first start makes one default car and connects to nothing', async () => {
-    const { controller, backend, prefs, adapter } = await start();
+  test('a first start makes one default car and connects to nothing, even to an adapter remembered once settled', async () => {
+    const { controller, backend, prefs, adapter, settled } = await start();
+    await settled;
+    await controller.rememberAdapter('OBDII', scriptedAddress);
     await pass(10_000);
     expect(controller.cars.map((c) => c.id)).toEqual([backend.carId]);
-    expect([controller.hudScheme, controller.favSkins, controller.lastAdapterAddress]).toEqual([0, [], undefined]);
+    expect([controller.hudScheme, controller.favSkins]).toEqual([0, []]);
     expect(controller.linkState).toBe(LinkState.disconnected);
     expect(adapter.connections).toBe(0);
     expect(prefs.stored.get('carId')?.value).toBe(backend.carId);

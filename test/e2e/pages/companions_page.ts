@@ -34,7 +34,11 @@ const companions = {
     await (await controller()).connect(() => new SimulatorTransport());
   },
 
+  /** Only after start-up settles, so its automatic connection never sees the adapter remembered here. */
   async rememberAdapter(name: string, address: string) {
+    await (
+      await started
+    ).settled;
     await (await controller()).rememberAdapter(name, address);
   },
 

@@ -1,6 +1,8 @@
 /**
  * React commit of the whole dashboard per controller notification during a simulator drive, measured
- * in Chromium on the production build. Prints the median, 95th percentile and worst of a fixed count.
+ * in Chromium on the production build: React's own render and commit, and the latency from the
+ * notification (which includes waiting behind canvas frames). Prints the median, 95th percentile and
+ * worst of a fixed count for each.
  */
 import { mkdtemp, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,6 +12,7 @@ import react from '@vitejs/plugin-react';
 import { launchBrowser } from '../test/e2e/browser.ts';
 import { startHost } from '../test/e2e/app_host.ts';
 import { percentile } from './percentile.ts';
+import type { CommitTiming } from './pages/app_commit.tsx';
 
 const notifications = 300;
 const goalP95Ms = 4;
@@ -42,16 +45,20 @@ try {
         polling: 200,
       },
     );
-    const times = (await page.evaluate(() => (window as unknown as { benchCommits: number[] }).benchCommits)).slice(
-      0,
-      notifications,
-    );
-    const p95 = percentile(times, 95);
-    console.log(
-      `dashboard commit per notification (${layout} ${width}x${height}, ${notifications} notifications): ` +
-        `median ${percentile(times, 50).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, worst ${Math.max(...times).toFixed(2)} ms ` +
-        `(goal p95 <= ${goalP95Ms} ms: ${p95 <= goalP95Ms ? 'met' : 'MISSED'})`,
-    );
+    const timings = (
+      await page.evaluate(() => (window as unknown as { benchCommits: CommitTiming[] }).benchCommits)
+    ).slice(0, notifications);
+    for (const [figure, times] of [
+      ['React render and commit', timings.map((t) => t.workMs)],
+      ['notification to commit', timings.map((t) => t.latencyMs)],
+    ] as const) {
+      const p95 = percentile(times, 95);
+      console.log(
+        `dashboard ${figure} (${layout} ${width}x${height}, ${notifications} notifications): ` +
+          `median ${percentile(times, 50).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, worst ${Math.max(...times).toFixed(2)} ms ` +
+          `(goal p95 <= ${goalP95Ms} ms: ${p95 <= goalP95Ms ? 'met' : 'MISSED'})`,
+      );
+    }
     await context.close();
   }
 } finally {

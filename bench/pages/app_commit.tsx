@@ -1,6 +1,8 @@
 /**
  * The real app over a simulated drive, timing each controller notification until React has committed
- * the whole screen for it: from the notification to the layout effect of a probe rendered after the app.
+ * the whole screen for it. Two figures per notification: the latency from the notification to the
+ * layout effect of a probe rendered after the app (it includes waiting behind canvas frames and other
+ * tasks), and React's own work, from the render of a probe placed before the app to that layout effect.
  */
 import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -11,16 +13,36 @@ import type { DashboardController } from '../../src/state/controller/dashboard_c
 import { DashApp } from '../../src/ui/app/dash_app.tsx';
 import { useController } from '../../src/ui/use_controller.ts';
 
-const commits: number[] = [];
-let notifiedAt: number | undefined;
+export interface CommitTiming {
+  latencyMs: number;
+  workMs: number;
+}
 
+const commits: CommitTiming[] = [];
+let notifiedAt: number | undefined;
+let renderStartedAt: number | undefined;
+
+/** Rendered first in the tree, so its render marks where React starts on a notification. */
+function RenderStartProbe({ controller }: { controller: DashboardController }) {
+  useController(controller);
+  if (notifiedAt !== undefined) renderStartedAt = performance.now();
+  return null;
+}
+
+/** Its layout effect runs after every other layout effect of the commit. */
 function CommitProbe({ controller }: { controller: DashboardController }) {
   useController(controller);
   useLayoutEffect(() => {
-    if (notifiedAt !== undefined && document.querySelector('[data-testid="dashboard"]')) {
-      commits.push(performance.now() - notifiedAt);
+    const now = performance.now();
+    if (
+      notifiedAt !== undefined &&
+      renderStartedAt !== undefined &&
+      document.querySelector('[data-testid="dashboard"]')
+    ) {
+      commits.push({ latencyMs: now - notifiedAt, workMs: now - renderStartedAt });
     }
     notifiedAt = undefined;
+    renderStartedAt = undefined;
   });
   return null;
 }
@@ -34,6 +56,7 @@ async function main(): Promise<void> {
   };
   createRoot(document.getElementById('root')!).render(
     <>
+      <RenderStartProbe controller={controller} />
       <DashApp controller={controller} />
       <CommitProbe controller={controller} />
     </>,

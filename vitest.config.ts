@@ -6,6 +6,7 @@ export default defineConfig({
     exclude: ['test/e2e/**', 'node_modules/**'],
     environment: 'node',
     testTimeout: 20_000,
+    setupFiles: ['test/support/dom_wait.ts'],
     unstubGlobals: true,
     restoreMocks: true,
   },

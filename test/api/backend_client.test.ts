@@ -5,6 +5,7 @@ import { memoryPlatform } from '../../src/platform/memory/memory_platform.ts';
 import { PersistedPrefs } from '../support/persisted_prefs.ts';
 import { clientFor } from '../support/sync_client.ts';
 import { SyncService, type Fault } from '../support/sync_service.ts';
+import { eventually } from '../support/eventually.ts';
 
 const unreachable = 'Cannot reach the server. Check the address and your connection.';
 
@@ -132,7 +133,7 @@ describe('load', () => {
     const client = new BackendClient(platform);
     await client.load();
     expect(client.carId).toBe('car_f03ef03e');
-    await vi.waitFor(() => expect(prefs.stored.get('carId')).toEqual({ type: 'string', value: 'car_f03ef03e' }));
+    await eventually(() => expect(prefs.stored.get('carId')).toEqual({ type: 'string', value: 'car_f03ef03e' }));
   });
 });
 

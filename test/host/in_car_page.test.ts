@@ -2,10 +2,11 @@ import { get, request, type IncomingMessage } from 'node:http';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { startHostServer, type RunningHost } from '../../src/host/host_server.ts';
 import { emptyHostConfig } from '../../src/platform/node/host_config.ts';
+import { eventually } from '../support/eventually.ts';
 
 let appDir: string;
 let host: RunningHost;
@@ -90,10 +91,10 @@ describe('the in-car page', () => {
         buffer = buffer.slice(end + 2);
       }
     });
-    await vi.waitFor(() => expect(events).toHaveLength(1));
+    await eventually(() => expect(events).toHaveLength(1));
     expect(events[0]).toEqual({});
     await sendUpdate({ connected: true, rows });
-    await vi.waitFor(() => expect(events).toHaveLength(2));
+    await eventually(() => expect(events).toHaveLength(2));
     expect(events[1]).toEqual({ car: { connected: true, rows } });
     response.destroy();
   });

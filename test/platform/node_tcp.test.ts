@@ -2,6 +2,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { NodeTcpClient } from '../../src/platform/node/node_tcp.ts';
 import type { TcpSocket } from '../../src/platform/tcp.ts';
+import { eventually } from '../support/eventually.ts';
 
 let server: Server | undefined;
 const peers: Socket[] = [];
@@ -27,7 +28,7 @@ function record(socket: TcpSocket) {
   return events;
 }
 
-const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 2_000 });
+const until = (check: () => boolean) => eventually(() => expect(check()).toBe(true));
 
 afterEach(async () => {
   vi.useRealTimers();

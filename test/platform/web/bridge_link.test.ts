@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { WebSocket, WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import { isTimeout } from '../../../src/common/async.ts';
 import { BridgeLink } from '../../../src/platform/web/bridge_link.ts';
+import { eventually } from '../../support/eventually.ts';
 
 /** A bridge stand-in: each test path scripts what the host does on a link socket. */
 const scripts: Record<string, (ws: ServerSocket) => void> = {
@@ -91,7 +92,7 @@ describe('an open bridged link', () => {
     const { log, handlers } = recorder();
     link.listen(handlers);
     link.write(Uint8Array.from([0x41, 0x54, 0x5a, 0x0d, 0xff]));
-    await vi.waitFor(() => expect(log).toEqual(['data ATZ\r\u00ff']));
+    await eventually(() => expect(log).toEqual(['data ATZ\r\u00ff']));
     await link.finish();
     expect(log).toEqual(['data ATZ\r\u00ff', 'done']);
     expect(() => link.write(Uint8Array.of(1))).toThrow('closed');
@@ -101,6 +102,6 @@ describe('an open bridged link', () => {
     const link = await BridgeLink.open(base + '/broken', 2000);
     const { log, handlers } = recorder();
     link.listen(handlers);
-    await vi.waitFor(() => expect(log).toEqual(['error read ECONNRESET', 'done']));
+    await eventually(() => expect(log).toEqual(['error read ECONNRESET', 'done']));
   });
 });

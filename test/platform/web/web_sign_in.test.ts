@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { base64Url, OidcSignIn, type SignInPage } from '../../../src/platform/web/web_sign_in.ts';
+import { eventually } from '../../support/eventually.ts';
 
 const settings = { authorizationUrl: 'https://idp.test/authorize', tokenUrl: 'https://idp.test/token' };
 
@@ -40,7 +41,7 @@ async function leaveForProvider(tab: Tab): Promise<URLSearchParams> {
   const signIn = new OidcSignIn(settings, tab);
   await signIn.initialize('client-1');
   void signIn.signIn();
-  await vi.waitFor(() => expect(tab.visits).toHaveLength(1));
+  await eventually(() => expect(tab.visits).toHaveLength(1));
   const visit = new URL(tab.visits[0]!);
   expect(visit.origin + visit.pathname).toBe(settings.authorizationUrl);
   return visit.searchParams;

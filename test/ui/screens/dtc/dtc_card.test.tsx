@@ -7,6 +7,7 @@ import type { DashboardController } from '../../../../src/state/controller/dashb
 import { DtcCard } from '../../../../src/ui/screens/dtc/dtc_card.tsx';
 import { useController } from '../../../../src/ui/use_controller.ts';
 import { renderScreen } from '../screen_setup.tsx';
+import { eventually } from '../../../support/eventually.ts';
 
 afterEach(cleanup);
 
@@ -72,7 +73,7 @@ describe('DtcCard', () => {
     ];
     expect(rowTitles()).toEqual(generic);
     // The recording stand-in answers without a "codes" list, which the service takes as no answer.
-    await vi.waitFor(() => expect(http.to('/api/dtc/lookup')).toHaveLength(1));
+    await eventually(() => expect(http.to('/api/dtc/lookup')).toHaveLength(1));
     await act(async () => {});
     expect(rowTitles()).toEqual(generic);
   });

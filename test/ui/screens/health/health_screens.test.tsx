@@ -8,6 +8,7 @@ import { HealthCheckTile } from '../../../../src/ui/screens/health/health_check_
 import { HealthPage } from '../../../../src/ui/screens/health/health_page.tsx';
 import { pullThreshold } from '../../../../src/ui/screens/health/pull_to_refresh.tsx';
 import { renderScreen } from '../screen_setup.tsx';
+import { eventually } from '../../../support/eventually.ts';
 
 afterEach(cleanup);
 
@@ -113,7 +114,7 @@ describe('HealthPage', () => {
   test('opening recomputes the verdict from stored trips and shows it when it arrives', async () => {
     const drive = await page(undefined);
     expect(screen.getByText('Car condition')).toBeTruthy();
-    await vi.waitFor(() => expect(drive.controller.health).toBeDefined());
+    await eventually(() => expect(drive.controller.health).toBeDefined());
     // With no stored trips the verdict is still learning, one tile per check.
     expect(screen.getByTestId('health-headline').textContent).toBe(
       'Learning your car. Drive 2 more trips to see its health.',

@@ -42,7 +42,7 @@ function polar(cx: number, cy: number, radius: number, deg: number): [number, nu
 
 const probe = '[data-testid=instrument]';
 async function expectPixel(page: Page, xy: [number, number], check: (p: Rgba) => boolean) {
-  await expect.poll(async () => check(await pixelAt(page, probe, ...xy)), { timeout: 3000 }).toBe(true);
+  await expect.poll(async () => check(await pixelAt(page, probe, ...xy))).toBe(true);
 }
 async function pixelIs(page: Page, xy: [number, number], check: (p: Rgba) => boolean) {
   return check(await pixelAt(page, probe, ...xy));

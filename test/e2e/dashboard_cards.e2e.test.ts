@@ -147,7 +147,7 @@ describe('the dashboard cards in a browser', () => {
     const spinner = page.getByTestId('pull-to-refresh').locator('[role="progressbar"]');
     await spinner.waitFor();
     await page.mouse.up();
-    await expect.poll(() => spinner.count(), { timeout: 3_000 }).toBe(0);
+    await expect.poll(() => spinner.count()).toBe(0);
     expect(await page.getByTestId('health-check-faults').count()).toBe(1);
 
     await page.getByTestId('page-back').click();

@@ -65,7 +65,7 @@ describe.each([1, 2])('lit segments of the skins at device-pixel ratio %d', (dpr
         const a = ((135 + (i + 0.31) * (270 / 44)) * Math.PI) / 180;
         return [box.width / 2 + r * Math.cos(a), box.height / 2 + r * Math.sin(a)];
       };
-      await expect.poll(async () => isTeal(await pixelAt(page, arc, ...segment(21))), { timeout: 3000 }).toBe(true);
+      await expect.poll(async () => isTeal(await pixelAt(page, arc, ...segment(21)))).toBe(true);
       expect(isTeal(await pixelAt(page, arc, ...segment(22)))).toBe(false);
       await expect(page.locator('[data-part=rpm]').textContent()).resolves.toBe('3500 rpm');
     });
@@ -77,7 +77,7 @@ describe.each([1, 2])('lit segments of the skins at device-pixel ratio %d', (dpr
       const bar = '[data-testid=segment-bar]';
       const box = (await page.locator(bar).boundingBox())!;
       const centre = (i: number): [number, number] => [((i + 0.5) * box.width) / 36, box.height / 2];
-      await expect.poll(async () => isTeal(await pixelAt(page, bar, ...centre(30))), { timeout: 3000 }).toBe(true);
+      await expect.poll(async () => isTeal(await pixelAt(page, bar, ...centre(30)))).toBe(true);
       expect(isRedAccent(await pixelAt(page, bar, ...centre(31)))).toBe(true);
       expect(isTeal(await pixelAt(page, bar, ...centre(32)))).toBe(false);
       expect(isRedAccent(await pixelAt(page, bar, ...centre(32)))).toBe(false);
@@ -94,9 +94,9 @@ test('a colour scheme change recolours the Apex needle while the engine speed st
     const R = Math.min(box.width, box.height) / 2;
     const a = ((120 + (300 * 3000) / 7000) * Math.PI) / 180;
     const spot: [number, number] = [box.width / 2 + 0.85 * R * Math.cos(a), box.height / 2 + 0.85 * R * Math.sin(a)];
-    await expect.poll(async () => isTeal(await pixelAt(page, tach, ...spot)), { timeout: 3000 }).toBe(true);
+    await expect.poll(async () => isTeal(await pixelAt(page, tach, ...spot))).toBe(true);
     await page.evaluate(() => window.harness.accent('Apex', 412, 600, 0xffff3b30));
-    await expect.poll(async () => isRedAccent(await pixelAt(page, tach, ...spot)), { timeout: 3000 }).toBe(true);
+    await expect.poll(async () => isRedAccent(await pixelAt(page, tach, ...spot))).toBe(true);
   });
 });
 

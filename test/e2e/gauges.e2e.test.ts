@@ -28,7 +28,7 @@ function at(side: number, radius: number, deg: number): [number, number] {
 }
 
 async function expectPixel(page: Page, selector: string, xy: [number, number], check: (p: Rgba) => boolean) {
-  await expect.poll(async () => check(await pixelAt(page, selector, ...xy)), { timeout: 3000 }).toBe(true);
+  await expect.poll(async () => check(await pixelAt(page, selector, ...xy))).toBe(true);
 }
 
 const gauge = '[data-testid=gauge]';

@@ -64,7 +64,7 @@ async function showDial(page: Page, props: NeedleDialProps): Promise<void> {
 }
 
 async function expectPixel(page: Page, at: [number, number], test: (rgba: number[]) => boolean): Promise<void> {
-  await expect.poll(async () => test(await pixelAt(page, '[data-testid=dial]', ...at)), { timeout: 3000 }).toBe(true);
+  await expect.poll(async () => test(await pixelAt(page, '[data-testid=dial]', ...at))).toBe(true);
 }
 
 async function pixelIs(page: Page, at: [number, number], test: (rgba: number[]) => boolean): Promise<boolean> {

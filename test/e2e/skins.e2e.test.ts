@@ -25,7 +25,7 @@ async function showDial(page: Page, props: PremiumDialProps): Promise<void> {
 
 /** Waits until the pixel at `at` of the dial passes `test` (the first paint follows layout by a frame or two). */
 async function expectPixel(page: Page, at: [number, number], test: (rgba: number[]) => boolean): Promise<void> {
-  await expect.poll(async () => test(await pixelAt(page, '[data-testid=dial]', ...at)), { timeout: 3000 }).toBe(true);
+  await expect.poll(async () => test(await pixelAt(page, '[data-testid=dial]', ...at))).toBe(true);
 }
 
 const boost: PremiumDialProps = { value: -30, min: -100, max: 200, majorStep: 100, minorTicks: 5, labelDivisor: 100 };

@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { waitLimitMs } from './test/support/wait_limit.ts';
 
 export default defineConfig({
   test: {
-    // Polled checks wait up to five seconds: a busy machine can be slow, and a check that holds returns at once.
-    expect: { poll: { timeout: 5_000 } },
+    expect: { poll: { timeout: waitLimitMs } },
     include: ['test/**/*.test.{ts,tsx}'],
     exclude: ['test/e2e/**', 'node_modules/**'],
     environment: 'node',

@@ -1,9 +1,7 @@
 import { vi } from 'vitest';
+import { waitLimitMs } from './wait_limit.ts';
 
-/**
- * Retries an assertion until it holds. The limit is generous because a busy test machine can be
- * slow to deliver a socket event or a timer; a passing check returns at once.
- */
+/** Retries an assertion until it holds, for as long as any check in these suites may wait. */
 export function eventually<T>(assertion: () => T | Promise<T>): Promise<T> {
-  return vi.waitFor(assertion, { timeout: 5_000 });
+  return vi.waitFor(assertion, { timeout: waitLimitMs });
 }

@@ -4,6 +4,28 @@ export const unreachableMessage = 'Cannot reach the server. Check the address an
 /** What the user reads when the service answered, but not with a body the app can use. */
 export const unreadableMessage = 'The server sent a reply the app cannot read.';
 
+/** What the user reads when the service answered a sign-in without a session. */
+export const noSessionMessage = 'The server did not complete the sign-in. Please try again.';
+
+/** What the user reads when the service answered with a redirect, which the app never follows. */
+export const redirectMessage = 'The server pointed the app to another address, so nothing was sent there.';
+
+/** What the user reads when a reply is longer than the app reads. */
+export const tooLargeMessage = 'The server sent a reply too large for the app to read.';
+
+/** The longest text of the service's own that reaches the user: about one sentence. */
+export const maxServiceTextLength = 160;
+
+/** A service's error text as the user reads it: on one line, cut at a word to a sentence's length. */
+export function serviceText(text: string): string {
+  const plain = text.replace(/[\p{Cc}\s]+/gu, ' ').trim();
+  const chars = Array.from(plain);
+  if (chars.length <= maxServiceTextLength) return plain;
+  const cut = chars.slice(0, maxServiceTextLength - 1).join('');
+  const space = cut.lastIndexOf(' ');
+  return (space >= maxServiceTextLength / 2 ? cut.slice(0, space) : cut).trimEnd() + '…';
+}
+
 /** The sentence for a refusal that carries no text of its own. */
 export function httpStatusMessage(status: number): string {
   return `Server said HTTP ${status}`;

@@ -1,9 +1,24 @@
 import { isoText, parseIso } from '../common/time.ts';
-import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from '../platform/http.ts';
+import {
+  HttpBodyTooLargeError,
+  HttpRedirectError,
+  type HttpClient,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/http.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { SecureStore } from '../platform/secure_store.ts';
-import { ApiException, httpStatusMessage, unreachableMessage } from './api_exception.ts';
+import {
+  ApiException,
+  httpStatusMessage,
+  noSessionMessage,
+  redirectMessage,
+  serviceText,
+  tooLargeMessage,
+  unreachableMessage,
+} from './api_exception.ts';
 import {
   addShare,
   carOf,
@@ -28,6 +43,8 @@ import {
   enqueueTrip,
   flushQueue,
   queuedIds,
+  SyncQueues,
+  type QueuedTripReader,
   type ServerProfile,
 } from './sync_queue.ts';
 import { defaultBaseUrl } from './service_address.ts';
@@ -74,6 +91,8 @@ export class BackendClient {
   readonly carCache = new Map<string, string>();
 
   readonly prefs: Preferences;
+  /** The upload and deletion queues, held decoded; read again by `load`. */
+  queues: SyncQueues;
   private readonly secure: SecureStore;
   private readonly randomBytes: (n: number) => Uint8Array;
   private readonly configuredBaseUrl: string;
@@ -82,6 +101,7 @@ export class BackendClient {
 
   constructor(platform: BackendPlatform, settings: BackendSettings = {}) {
     this.prefs = platform.prefs;
+    this.queues = new SyncQueues(platform.prefs);
     this.secure = platform.secure;
     this.http = platform.http;
     this.randomBytes = (n) => platform.randomBytes(n);
@@ -112,6 +132,7 @@ export class BackendClient {
     this.lastSyncAt = parseIso(prefs.getString(prefKeys.lastSyncAt));
     this.rejectedTrips = new Set(prefs.getStringList(prefKeys.rejectedTrips) ?? []);
     this.syncedTrips = new Set(prefs.getStringList(prefKeys.syncedTrips) ?? []);
+    this.queues = new SyncQueues(prefs);
     const carId = prefs.getString(prefKeys.carId);
     if (carId) {
       this.carId = carId;
@@ -179,12 +200,17 @@ export class BackendClient {
     return headers;
   }
 
-  /** Any status comes back; only a missing reply fails, and always with the one sentence. */
+  /**
+   * Any status comes back; a missing reply, a redirect (never followed, so nothing goes elsewhere)
+   * and an oversized reply fail, each with its one sentence.
+   */
   async _send(request: Omit<HttpRequest, 'timeoutMs'>, seconds = 15): Promise<HttpResponse> {
     try {
       return await this.http.send({ ...request, timeoutMs: seconds * 1000 });
     } catch (error) {
       if (error instanceof ApiException) throw error;
+      if (error instanceof HttpRedirectError) throw new ApiException(redirectMessage, error.status);
+      if (error instanceof HttpBodyTooLargeError) throw new ApiException(tooLargeMessage, error.status);
       throw new ApiException(unreachableMessage);
     }
   }
@@ -208,13 +234,8 @@ export class BackendClient {
     const object = isJsonObject(decoded) ? decoded : {};
     if (response.status < 400) return object;
     const error = object.error;
-    const message =
-      error === undefined || error === null
-        ? httpStatusMessage(response.status)
-        : typeof error === 'string'
-          ? error
-          : JSON.stringify(error);
-    throw new ApiException(message, response.status);
+    const text = error === undefined || error === null ? '' : serviceText(textOf(error) ?? JSON.stringify(error));
+    throw new ApiException(text || httpStatusMessage(response.status), response.status);
   }
 
   /** A 401 marks the sign-in expired; a status of 400 or more fails with the service's sentence. */
@@ -244,8 +265,11 @@ export class BackendClient {
     await this._adopt(this._json(response));
   }
 
+  /** Takes the session of a sign-in reply; a reply without one fails and changes nothing. */
   async _adopt(reply: JsonObject): Promise<void> {
-    this.#token = textOf(reply.token) ?? '';
+    const token = textOf(reply.token);
+    if (!token) throw new ApiException(noSessionMessage);
+    this.#token = token;
     const user = isJsonObject(reply.user) ? reply.user : {};
     this.email = textOf(user.email) ?? '';
     this.name = textOf(user.name) ?? '';
@@ -292,8 +316,9 @@ export class BackendClient {
 
   // ---- offline queue -----------------------------------------------------------------------
 
-  enqueueTrip(id: string, trip: JsonObject, carId: string, carName: string, profile?: ServerProfile): Promise<void> {
-    return enqueueTrip(this, id, trip, carId, carName, profile);
+  /** Queues a stored trip; its body is read from the store when it is sent. */
+  enqueueTrip(id: string, carId: string, carName: string, profile?: ServerProfile): Promise<void> {
+    return enqueueTrip(this, id, carId, carName, profile);
   }
 
   enqueueDelete(carId: string, id: string): Promise<void> {
@@ -316,8 +341,13 @@ export class BackendClient {
     return ensureCarFor(this, this.carId, this.carName, this.carProfile);
   }
 
-  flushQueue(): Promise<number> {
-    return flushQueue(this);
+  /** Queued uploads plus deletions waiting now. */
+  get waitingCount(): number {
+    return this.queues.length;
+  }
+
+  flushQueue(readTrip: QueuedTripReader): Promise<number> {
+    return flushQueue(this, readTrip);
   }
 
   // ---- pushes for the active car -----------------------------------------------------------

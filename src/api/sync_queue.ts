@@ -1,19 +1,25 @@
 import { ApiException, isRefusal } from './api_exception.ts';
 import type { BackendClient } from './backend_client.ts';
+import type { Preferences } from '../platform/preferences.ts';
 import { decodeJson, isJsonObject, textOf, type JsonObject } from './json.ts';
 import { carPath, pathSegment } from './path_segment.ts';
 
 /** A car's profile as the service keeps it: {"engineL", "fuelType", "tankL"}. */
 export type ServerProfile = Readonly<Record<string, unknown>>;
 
-/** Each entry the JSON text of {"id", "trip", "carId", "car": {"name", "profile"}}, oldest first. */
+/** Each entry the JSON text of {"id", "carId", "car": {"name", "profile"}}, oldest first. */
 export const pendingTripsKey = 'pending_trips';
 /** Each entry the JSON text of {"carId", "id"}, oldest first. */
 export const pendingDeletesKey = 'pending_deletes';
 
+/**
+ * The body of a queued trip, read from where the trip is stored when it is sent: undefined when the
+ * trip is no longer stored (there is nothing left to send).
+ */
+export type QueuedTripReader = (id: string) => Promise<JsonObject | undefined>;
+
 interface QueuedUpload {
   id: string;
-  trip: JsonObject;
   carId: string | undefined;
   name: string | undefined;
   profile: ServerProfile | undefined;
@@ -25,72 +31,150 @@ interface QueuedDelete {
 }
 
 /** An upload as queued, or undefined for an entry that cannot be read (it is kept, never sent). */
-function readUpload(text: string): QueuedUpload | undefined {
-  const item = decodeJson(text);
+function readUpload(item: unknown): QueuedUpload | undefined {
   if (!isJsonObject(item)) return undefined;
   const id = textOf(item.id);
-  if (id === undefined || !isJsonObject(item.trip)) return undefined;
+  if (id === undefined) return undefined;
   const car = isJsonObject(item.car) ? item.car : {};
   return {
     id,
-    trip: item.trip,
     carId: textOf(item.carId),
     name: textOf(car.name),
     profile: isJsonObject(car.profile) ? car.profile : undefined,
   };
 }
 
-function readDelete(text: string): QueuedDelete | undefined {
-  const item = decodeJson(text);
+function readDelete(item: unknown): QueuedDelete | undefined {
   if (!isJsonObject(item)) return undefined;
   const carId = textOf(item.carId);
   const id = textOf(item.id);
   return carId === undefined || id === undefined ? undefined : { carId, id };
 }
 
+function uploadText(id: string, carId: string | undefined, car: JsonObject | undefined): string {
+  return JSON.stringify({ id, carId, car });
+}
+
+/** Earlier versions queued the whole trip with each upload; the trip is in its stored file as well. */
+function withoutTrip(item: unknown): { text: string } | undefined {
+  if (!isJsonObject(item) || !('trip' in item)) return undefined;
+  const { trip: _trip, ...reference } = item;
+  return { text: JSON.stringify(reference) };
+}
+
+interface Entry<T> {
+  text: string;
+  /** Undefined for an entry that cannot be read. */
+  item: T | undefined;
+}
+
+/**
+ * One queue kept in one preference: read once and held decoded, so adding, listing and removing
+ * cost the same however long it is. Changes run one after another and reach memory only once
+ * written, so memory and storage never disagree.
+ */
+class StoredQueue<T> {
+  private held: Entry<T>[] | undefined;
+  private changes: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly prefs: Preferences,
+    private readonly key: string,
+    private readonly read: (item: unknown) => T | undefined,
+    private readonly migrate: (item: unknown) => { text: string } | undefined = () => undefined,
+  ) {}
+
+  /** The entries as stored; an older form is rewritten once, on the first read. */
+  get entries(): readonly Entry<T>[] {
+    if (this.held) return this.held;
+    let migrated = false;
+    const held = (this.prefs.getStringList(this.key) ?? []).map((text): Entry<T> => {
+      const item = decodeJson(text);
+      const newer = this.migrate(item);
+      if (!newer) return { text, item: this.read(item) };
+      migrated = true;
+      return { text: newer.text, item: this.read(item) };
+    });
+    this.held = held;
+    if (migrated) {
+      // Should the rewrite fail, the old form is read and rewritten again at the next start.
+      this.change(() => held).catch(() => {});
+    }
+    return held;
+  }
+
+  /** Runs after every earlier change; `next` sees the queue as those left it. */
+  change(next: (entries: readonly Entry<T>[]) => readonly Entry<T>[] | undefined): Promise<void> {
+    const run = this.changes.then(async () => {
+      const entries = next(this.entries);
+      if (!entries) return;
+      await this.prefs.setStringList(
+        this.key,
+        entries.map((e) => e.text),
+      );
+      this.held = [...entries];
+    });
+    this.changes = run.catch(() => {});
+    return run;
+  }
+}
+
+/** The two queues of a client, over its preferences. */
+export class SyncQueues {
+  readonly uploads: StoredQueue<QueuedUpload>;
+  readonly deletes: StoredQueue<QueuedDelete>;
+
+  constructor(prefs: Preferences) {
+    this.uploads = new StoredQueue(prefs, pendingTripsKey, readUpload, withoutTrip);
+    this.deletes = new StoredQueue(prefs, pendingDeletesKey, readDelete);
+  }
+
+  /** Uploads plus deletions waiting. */
+  get length(): number {
+    return this.uploads.entries.length + this.deletes.entries.length;
+  }
+}
+
 function tripPath(carId: string, tripId: string): string {
   return carPath(carId, `/trips/${pathSegment(tripId)}`);
 }
 
-export async function enqueueTrip(
+/** Queues a stored trip by reference; the same trip for the same car is queued once. */
+export function enqueueTrip(
   client: BackendClient,
   id: string,
-  trip: JsonObject,
   carId: string,
   carName: string,
   profile: ServerProfile | undefined,
 ): Promise<void> {
-  const queue = client.prefs.getStringList(pendingTripsKey) ?? [];
-  const queued = queue.some((text) => {
-    const item = readUpload(text);
-    return item !== undefined && item.id === id && (item.carId ?? client.carId) === carId;
+  return client.queues.uploads.change((entries) => {
+    const queued = entries.some(
+      ({ item }) => item !== undefined && item.id === id && (item.carId ?? client.carId) === carId,
+    );
+    if (queued) return undefined;
+    const text = uploadText(id, carId, { name: carName, profile: profile ?? client.carProfile });
+    return [...entries, { text, item: readUpload(decodeJson(text)) }];
   });
-  if (queued) return;
-  const text = JSON.stringify({ id, trip, carId, car: { name: carName, profile: profile ?? client.carProfile } });
-  await client.prefs.setStringList(pendingTripsKey, [...queue, text]);
 }
 
-export async function enqueueDelete(client: BackendClient, carId: string, id: string): Promise<void> {
-  const queue = client.prefs.getStringList(pendingDeletesKey) ?? [];
-  const text = JSON.stringify({ carId, id });
-  if (queue.includes(text)) return;
-  await client.prefs.setStringList(pendingDeletesKey, [...queue, text]);
+export function enqueueDelete(client: BackendClient, carId: string, id: string): Promise<void> {
+  return client.queues.deletes.change((entries) => {
+    const text = JSON.stringify({ carId, id });
+    if (entries.some((e) => e.text === text)) return undefined;
+    return [...entries, { text, item: { carId, id } }];
+  });
 }
 
-export async function dropQueuedTrip(client: BackendClient, id: string): Promise<void> {
-  const queue = client.prefs.getStringList(pendingTripsKey) ?? [];
-  await client.prefs.setStringList(
-    pendingTripsKey,
-    queue.filter((text) => readUpload(text)?.id !== id),
-  );
+export function dropQueuedTrip(client: BackendClient, id: string): Promise<void> {
+  return client.queues.uploads.change((entries) => {
+    const left = entries.filter((e) => e.item?.id !== id);
+    return left.length === entries.length ? undefined : left;
+  });
 }
 
 export function queuedIds(client: BackendClient): Set<string> {
   const ids = new Set<string>();
-  for (const text of client.prefs.getStringList(pendingTripsKey) ?? []) {
-    const item = readUpload(text);
-    if (item) ids.add(item.id);
-  }
+  for (const { item } of client.queues.uploads.entries) if (item) ids.add(item.id);
   return ids;
 }
 
@@ -115,27 +199,32 @@ export async function ensureCarFor(
 type Outcome = 'done' | 'kept' | 'failed';
 
 /**
- * One sync pass: deletions first, then uploads, each in queue order. Returns how many items still
- * wait. Items that fail stay for the next pass and never hold back the ones after them.
+ * One sync pass: deletions first, then uploads, each in queue order, each trip read through
+ * `readTrip` as it goes. Returns how many items still wait. Items that fail stay for the next pass
+ * and never hold back the ones after them.
  */
-export async function flushQueue(client: BackendClient): Promise<number> {
-  const deletes = client.prefs.getStringList(pendingDeletesKey) ?? [];
-  const uploads = client.prefs.getStringList(pendingTripsKey) ?? [];
+export async function flushQueue(client: BackendClient, readTrip: QueuedTripReader): Promise<number> {
+  const queues = client.queues;
+  const deletes = [...queues.deletes.entries];
+  const uploads = [...queues.uploads.entries];
   if (!client.signedIn) return deletes.length + uploads.length;
 
   const pass = { failed: false, reached: false };
-  const note = (outcome: Outcome, text: string, done: string[]) => {
-    if (outcome === 'done') done.push(text);
+  const deleted = new Set<Entry<QueuedDelete>>();
+  for (const entry of deletes) {
+    const outcome = entry.item ? await sendDelete(client, entry.item, pass) : 'kept';
+    if (outcome === 'done') deleted.add(entry);
     if (outcome === 'failed') pass.failed = true;
-  };
+  }
+  await removeHandled(queues.deletes, deleted);
 
-  const deleted: string[] = [];
-  for (const text of deletes) note(await sendDelete(client, text, pass), text, deleted);
-  await removeFromQueue(client, pendingDeletesKey, deleted);
-
-  const sent: string[] = [];
-  for (const text of uploads) note(await sendUpload(client, text, pass), text, sent);
-  await removeFromQueue(client, pendingTripsKey, sent);
+  const sent = new Set<Entry<QueuedUpload>>();
+  for (const entry of uploads) {
+    const outcome = entry.item ? await sendUpload(client, entry.item, readTrip, pass) : 'kept';
+    if (outcome === 'done') sent.add(entry);
+    if (outcome === 'failed') pass.failed = true;
+  }
+  await removeHandled(queues.uploads, sent);
 
   if (!pass.failed) {
     if (pass.reached) client.lastSyncAt = new Date();
@@ -143,12 +232,10 @@ export async function flushQueue(client: BackendClient): Promise<number> {
   }
   await client.save();
   // Counted now, so entries queued while the pass ran are counted too.
-  return queueLength(client, pendingDeletesKey) + queueLength(client, pendingTripsKey);
+  return queues.length;
 }
 
-async function sendDelete(client: BackendClient, text: string, pass: { reached: boolean }): Promise<Outcome> {
-  const item = readDelete(text);
-  if (!item) return 'kept';
+async function sendDelete(client: BackendClient, item: QueuedDelete, pass: { reached: boolean }): Promise<Outcome> {
   try {
     const response = await client._send(
       { method: 'DELETE', url: client._u(tripPath(item.carId, item.id)), headers: client._headers },
@@ -166,19 +253,26 @@ async function sendDelete(client: BackendClient, text: string, pass: { reached: 
   }
 }
 
-async function sendUpload(client: BackendClient, text: string, pass: { reached: boolean }): Promise<Outcome> {
-  const item = readUpload(text);
+async function sendUpload(
+  client: BackendClient,
+  item: QueuedUpload,
+  readTrip: QueuedTripReader,
+  pass: { reached: boolean },
+): Promise<Outcome> {
   // Once the sign-in has expired, the rest waits untouched for the next sign-in.
-  if (!item || client.signInExpired) return 'kept';
+  if (client.signInExpired) return 'kept';
   const carId = item.carId ?? (client.legacyCarId || client.carId);
   try {
+    const trip = await readTrip(item.id);
+    // Deleted since it was queued: nothing is left to send.
+    if (!trip) return 'done';
     await ensureCarFor(client, carId, item.name ?? client.carName, item.profile ?? client.carProfile);
     const response = await client._send(
       {
         method: 'PUT',
         url: client._u(tripPath(carId, item.id)),
         headers: client._headers,
-        body: JSON.stringify(item.trip),
+        body: JSON.stringify(trip),
       },
       30,
     );
@@ -207,16 +301,8 @@ async function sendUpload(client: BackendClient, text: string, pass: { reached: 
   }
 }
 
-function queueLength(client: BackendClient, key: string): number {
-  return client.prefs.getStringList(key)?.length ?? 0;
-}
-
 /** Removes the handled entries from the queue as it is now, so that anything queued while the pass ran stays. */
-async function removeFromQueue(client: BackendClient, key: string, handled: readonly string[]): Promise<void> {
-  const left = [...(client.prefs.getStringList(key) ?? [])];
-  for (const text of handled) {
-    const at = left.indexOf(text);
-    if (at >= 0) left.splice(at, 1);
-  }
-  await client.prefs.setStringList(key, left);
+function removeHandled<T>(queue: StoredQueue<T>, handled: ReadonlySet<Entry<T>>): Promise<void> {
+  if (handled.size === 0) return Promise.resolve();
+  return queue.change((entries) => entries.filter((e) => !handled.has(e)));
 }

@@ -34,9 +34,31 @@ export function isPrefValue(raw: unknown): raw is PrefValue {
   }
 }
 
-/** Preferences over a typed in-memory map, written through to a backend. */
+/** A preference write that storage refused; memory still holds what storage has. */
+export class PreferenceWriteError extends Error {
+  constructor(
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super(`The setting "${key}" could not be saved, so it keeps its earlier value.`, { cause });
+    this.name = 'PreferenceWriteError';
+  }
+}
+
+/**
+ * Preferences over a typed in-memory map, written through to a backend. Every write is all or
+ * nothing: the getters show a value from the moment it is set, and a write that storage refuses puts
+ * back what storage still holds and rejects. Writes reach the backend one after another, each with
+ * the stored map and its own change, so a refused write never rides along in a later one.
+ */
 export class StoredPreferences implements Preferences {
+  /** What the getters read: what storage holds, with the writes under way on top. */
   private readonly values = new Map<string, PrefValue>();
+  /** What storage holds, as far as its writes have told. */
+  private stored = new Map<string, PrefValue>();
+  /** The newest write of each key under way, so an older refused one does not undo a newer value. */
+  private readonly newest = new Map<string, object>();
+  private writes: Promise<void> = Promise.resolve();
   private loaded = false;
 
   constructor(private readonly backend: PrefsBackend) {}
@@ -47,6 +69,7 @@ export class StoredPreferences implements Preferences {
     for (const [key, value] of Object.entries(all)) {
       if (isPrefValue(value)) this.values.set(key, value);
     }
+    this.stored = new Map(this.values);
     this.loaded = true;
   }
 
@@ -88,33 +111,54 @@ export class StoredPreferences implements Preferences {
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.put(key, { type: 'string', value });
+    return this.change(key, { type: 'string', value });
   }
 
   setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this.put(key, { type: 'stringList', value: [...value] });
+    return this.change(key, { type: 'stringList', value: [...value] });
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    return this.put(key, { type: 'bool', value });
+    return this.change(key, { type: 'bool', value });
   }
 
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Not an integer: ${value}`));
-    return this.put(key, { type: 'int', value });
+    return this.change(key, { type: 'int', value });
   }
 
   setDouble(key: string, value: number): Promise<void> {
-    return this.put(key, { type: 'double', value });
+    return this.change(key, { type: 'double', value });
   }
 
   remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return this.backend.write(key, undefined, this.values);
+    return this.change(key, undefined);
   }
 
-  private put(key: string, value: PrefValue): Promise<void> {
-    this.values.set(key, value);
-    return this.backend.write(key, value, this.values);
+  /** `undefined` removes the key. */
+  private change(key: string, value: PrefValue | undefined): Promise<void> {
+    setOrDelete(this.values, key, value);
+    const mark = {};
+    this.newest.set(key, mark);
+    const run = this.writes.then(async () => {
+      const next = new Map(this.stored);
+      setOrDelete(next, key, value);
+      try {
+        await this.backend.write(key, value, next);
+        this.stored = next;
+      } catch (error) {
+        if (this.newest.get(key) === mark) setOrDelete(this.values, key, this.stored.get(key));
+        throw new PreferenceWriteError(key, error);
+      } finally {
+        if (this.newest.get(key) === mark) this.newest.delete(key);
+      }
+    });
+    this.writes = run.catch(() => {});
+    return run;
   }
+}
+
+function setOrDelete(map: Map<string, PrefValue>, key: string, value: PrefValue | undefined): void {
+  if (value === undefined) map.delete(key);
+  else map.set(key, value);
 }

@@ -31,6 +31,8 @@ export async function startUp(platform: Platform, backendSettings: BackendSettin
   const backend = new BackendClient(platform, backendSettings);
   await backend.load();
   const controller = new DashboardController(backend, platform);
+  // Counted now, so nothing reads as synced while trips wait for the first pass.
+  controller.pendingUploads = backend.waitingCount;
   controller.loadProfile(prefs);
 
   for (const key of obsoleteKeys) {

@@ -178,6 +178,20 @@ describe('sign-in and sign-out', () => {
     expect(client.token).toBe('');
   });
 
+  test.each<[string, Record<string, unknown>]>([
+    ['no token', { user: { email: 'eve@example.com', name: 'Eve' } }],
+    ['an empty token', { token: '', user: { email: 'eve@example.com' } }],
+    ['a token that is no text', { token: 42, user: { email: 'eve@example.com' } }],
+  ])('a sign-in reply with %s fails with a sentence and changes nothing', async (_, reply) => {
+    const { client } = await clientFor(service);
+    client.signInExpired = true;
+    service.addFault({ path: '/api/auth/google', fault: { kind: 'status', status: 200, body: reply } });
+    await expect(client.signInWithGoogle('google-eve')).rejects.toMatchObject({
+      message: 'The server did not complete the sign-in. Please try again.',
+    });
+    expect(client).toMatchObject({ token: '', email: '', signInExpired: true, signedIn: false });
+  });
+
   test('signing out ends the session on the service and keeps the car id and uploaded trips', async () => {
     const { client, secure, restart } = await clientFor(service, { signedInAs: 'ann@example.com' });
     const token = client.token;
@@ -200,6 +214,64 @@ describe('sign-in and sign-out', () => {
     await client.signOut();
     expect(client.signedIn).toBe(false);
     expect(client.token).toBe('');
+  });
+});
+
+describe('what the service sends back', () => {
+  let elsewhere: SyncService;
+
+  beforeAll(async () => {
+    elsewhere = await SyncService.start('127.0.0.2');
+  });
+
+  afterAll(() => elsewhere.close());
+
+  const trip = { summary: { startedAt: '2024-05-01T06:00:00.000Z', distanceKm: 3 }, samples: [{ t: 0, lat: 12.9 }] };
+
+  test.each<[string, 301 | 302 | 303 | 307 | 308]>([
+    ['307', 307],
+    ['308', 308],
+    ['302', 302],
+  ])('a %s to another service is a failure: nothing reaches it, nothing leaves the queue', async (_, status) => {
+    const { client } = await clientFor(service, { signedInAs: 'ann@example.com', timeScale: 0.02 });
+    Object.assign(client, { carId: 'car_rd', carName: 'Swift' });
+    await client.ensureCarFor('car_rd', 'Swift', {});
+    await client.enqueueTrip('t_rd', 'car_rd', 'Swift', {});
+    await client.enqueueDelete('car_rd', 't_old');
+    service.addFault({ path: /^\/api\/cars\/car_rd\//, fault: { kind: 'redirect', status, to: elsewhere.baseUrl } });
+    await expect(client.flushQueue(async () => trip)).resolves.toBe(2);
+    await client.pushLastStatus({ at: '2024-05-01T07:00:00.000Z', lat: 12.9, lon: 77.5 });
+    await expect(client.addShare('car_rd', 'bo@example.com')).rejects.toMatchObject({
+      message: 'The server pointed the app to another address, so nothing was sent there.',
+      status,
+    });
+    expect(elsewhere.log).toEqual([]);
+    expect([...client.queuedIds()]).toEqual(['t_rd']);
+    expect(client.syncedTrips.has('t_rd')).toBe(false);
+    expect(client.rejectedTrips.has('t_rd')).toBe(false);
+  });
+
+  test('a reply longer than the app reads fails with a sentence', async () => {
+    const { client } = await clientFor(service, { signedInAs: 'ann@example.com' });
+    const huge = 'x'.repeat(33 * 1024 * 1024);
+    service.addFault({ path: '/api/cars', fault: { kind: 'status', status: 200, body: huge }, times: 1 });
+    await expect(client.sharedCars()).rejects.toMatchObject({
+      message: 'The server sent a reply too large for the app to read.',
+    });
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a long text', `Refused. ${'This explanation goes on and on '.repeat(20)}`, 'Refused. This explanation goes on'],
+    ['text over several lines', 'Not\n\tallowed\r\n here.', 'Not allowed here.'],
+    ['no text but an object', { code: 'E1', detail: 'y'.repeat(500) }, '{"code":"E1","detail":"yyy'],
+    ['only blanks', '  \n ', 'Server said HTTP 403'],
+  ])('a refusal with %s reaches the user on one line, a sentence long', async (_, error, start) => {
+    const { client } = await clientFor(service, { signedInAs: 'ann@example.com' });
+    service.addFault({ path: '/api/cars', fault: { kind: 'status', status: 403, body: { error } } });
+    const failure = (await client.sharedCars().catch((e: unknown) => e)) as ApiException;
+    expect(failure.message.startsWith(start)).toBe(true);
+    expect(failure.message.length).toBeLessThanOrEqual(160);
+    expect(failure.message).not.toMatch(/[\n\r\t]/);
   });
 });
 

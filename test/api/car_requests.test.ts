@@ -97,8 +97,8 @@ describe('requests for the sharing screens', () => {
     const owner = await driver('owner@example.com', 'car_shared');
     await owner.client.pushLive({ speed: 55, rpm: 2100 });
     await owner.client.pushLastStatus({ fuel: 61, health: { overall: 'ok' } });
-    await owner.client.enqueueTrip('t1', { summary, samples: [{ t: 0 }] }, 'car_shared', 'Nexon', profile);
-    await owner.client.flushQueue();
+    await owner.client.enqueueTrip('t1', 'car_shared', 'Nexon', profile);
+    await owner.client.flushQueue(async () => ({ summary, samples: [{ t: 0 }] }));
     await owner.client.addShare('car_shared', 'viewer@example.com');
     viewer = await driver('viewer@example.com', 'car_viewer', 1);
   });

@@ -34,6 +34,9 @@ function random(seed: number): () => number {
   };
 }
 
+/** Every queued trip is stored; its body is read when it is sent. */
+const readTrip = async () => ({ summary: { startedAt: '2024-05-01T06:00:00.000Z' }, samples: [] });
+
 const refusal = (status: number | undefined) =>
   status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
 const accepted = (r: LoggedRequest) => r.applied && r.status !== undefined && r.status < 300;
@@ -63,13 +66,7 @@ test.each(seeds)('seed %i: every trip is accepted once, refused, or still queued
   const tripPath = (carId: string, id: string) => `/api/cars/${carId}/trips/${id}`;
   const trips = Array.from({ length: 16 }, (_, i) => ({ id: `t${seed}_${i}`, carId: carIds[i % 2]! }));
   for (const t of trips) {
-    await client.enqueueTrip(
-      t.id,
-      { summary: { startedAt: '2024-05-01T06:00:00.000Z' }, samples: [] },
-      t.carId,
-      'Swift',
-      {},
-    );
+    await client.enqueueTrip(t.id, t.carId, 'Swift', {});
   }
   for (const carId of carIds) {
     await client.ensureCarFor(carId, 'Swift', {});
@@ -89,7 +86,7 @@ test.each(seeds)('seed %i: every trip is accepted once, refused, or still queued
     const deletesBefore = client.prefs.getStringList(pendingDeletesKey) ?? [];
     const syncedBefore = new Set(client.syncedTrips);
     const from = service.log.length;
-    const returned = await client.flushQueue();
+    const returned = await client.flushQueue(readTrip);
     const log = service.log.slice(from);
     const queuedAfter = client.queuedIds();
     const deletesAfter = client.prefs.getStringList(pendingDeletesKey) ?? [];

@@ -15,6 +15,9 @@ function trip(id: string) {
   };
 }
 
+/** The stored trips, as a pass reads each when it sends it. */
+const readTrip = async (id: string) => trip(id);
+
 const uploads = (s: SyncService) => s.requests('PUT', /\/trips\//);
 const registrations = (s: SyncService) => s.requests('PUT', /^\/api\/cars\/[^/]+$/);
 
@@ -38,17 +41,52 @@ async function signedIn() {
 describe('queueing', () => {
   test('a trip is queued once per car, and the queue survives a restart', async () => {
     const { client, restart } = await signedIn();
-    await client.enqueueTrip('t01', trip('t01'), 'car_a', 'Swift', profile);
-    await client.enqueueTrip('t01', trip('t01'), 'car_a', 'Swift', profile);
-    await client.enqueueTrip('t01', trip('t01'), 'car_b', 'Polo', undefined);
-    await client.enqueueTrip('t02', trip('t02'), 'car_a', 'Swift', profile);
-    const queue = (await restart()).prefs.getStringList(pendingTripsKey)!.map((t) => JSON.parse(t));
+    await client.enqueueTrip('t01', 'car_a', 'Swift', profile);
+    await client.enqueueTrip('t01', 'car_a', 'Swift', profile);
+    await client.enqueueTrip('t01', 'car_b', 'Polo', undefined);
+    await client.enqueueTrip('t02', 'car_a', 'Swift', profile);
+    const again = await restart();
+    const queue = again.prefs.getStringList(pendingTripsKey)!.map((t) => JSON.parse(t));
     expect(queue).toEqual([
-      { id: 't01', trip: trip('t01'), carId: 'car_a', car: { name: 'Swift', profile } },
-      { id: 't01', trip: trip('t01'), carId: 'car_b', car: { name: 'Polo', profile } },
-      { id: 't02', trip: trip('t02'), carId: 'car_a', car: { name: 'Swift', profile } },
+      { id: 't01', carId: 'car_a', car: { name: 'Swift', profile } },
+      { id: 't01', carId: 'car_b', car: { name: 'Polo', profile } },
+      { id: 't02', carId: 'car_a', car: { name: 'Swift', profile } },
     ]);
     expect([...client.queuedIds()]).toEqual(['t01', 't02']);
+    expect([...again.queuedIds()]).toEqual(['t01', 't02']);
+  });
+
+  test('a queue of the older form, each trip in full, is rewritten once as references and still sent', async () => {
+    const full = (id: string) =>
+      JSON.stringify({ id, trip: trip(id), carId: 'car_mig', car: { name: 'Swift', profile } });
+    const prefs = new PersistedPrefs({ [pendingTripsKey]: { type: 'stringList', value: [full('t81'), full('t82')] } });
+    const { client, restart } = await clientFor(service, { prefs, timeScale: 0.02 });
+    expect([...client.queuedIds()]).toEqual(['t81', 't82']);
+    await client.enqueueDelete('car_mig', 't80');
+    const rewritten = prefs.stored.get(pendingTripsKey)!.value as string[];
+    expect(rewritten.map((t) => JSON.parse(t))).toEqual([
+      { id: 't81', carId: 'car_mig', car: { name: 'Swift', profile } },
+      { id: 't82', carId: 'car_mig', car: { name: 'Swift', profile } },
+    ]);
+    const again = await restart();
+    again.token = service.issueToken(ann);
+    await expect(again.flushQueue(readTrip)).resolves.toBe(0);
+    expect(service.cars.get('car_mig')!.trips.get('t82')).toEqual(trip('t82'));
+  });
+
+  test('a queue whose write fails stays as storage has it, and says so', async () => {
+    const { client, prefs } = await signedIn();
+    await client.enqueueTrip('t91', 'car_a', 'Swift', profile);
+    prefs.failWrites = true;
+    await expect(client.enqueueTrip('t92', 'car_a', 'Swift', profile)).rejects.toThrow('could not be saved');
+    await expect(client.dropQueuedTrip('t91')).rejects.toThrow();
+    await expect(client.enqueueDelete('car_a', 't90')).rejects.toThrow();
+    expect([...client.queuedIds()]).toEqual(['t91']);
+    expect(client.prefs.getStringList(pendingTripsKey)).toHaveLength(1);
+    expect(client.waitingCount).toBe(1);
+    prefs.failWrites = false;
+    await client.enqueueTrip('t92', 'car_a', 'Swift', profile);
+    expect([...client.queuedIds()]).toEqual(['t91', 't92']);
   });
 
   test('an old entry without a car counts as the active car’s', async () => {
@@ -57,7 +95,7 @@ describe('queueing', () => {
       [pendingTripsKey]: { type: 'stringList', value: [JSON.stringify({ id: 't01', trip: trip('t01') })] },
     });
     const { client } = await clientFor(service, { prefs });
-    await client.enqueueTrip('t01', trip('t01'), 'car_old', 'Swift', profile);
+    await client.enqueueTrip('t01', 'car_old', 'Swift', profile);
     expect(client.prefs.getStringList(pendingTripsKey)).toHaveLength(1);
   });
 
@@ -70,9 +108,9 @@ describe('queueing', () => {
       '{"carId":"car_a","id":"t01"}',
       '{"carId":"car_b","id":"t01"}',
     ]);
-    await client.enqueueTrip('t01', trip('t01'), 'car_a', 'Swift', profile);
-    await client.enqueueTrip('t02', trip('t02'), 'car_a', 'Swift', profile);
-    await client.enqueueTrip('t01', trip('t01'), 'car_b', 'Polo', profile);
+    await client.enqueueTrip('t01', 'car_a', 'Swift', profile);
+    await client.enqueueTrip('t02', 'car_a', 'Swift', profile);
+    await client.enqueueTrip('t01', 'car_b', 'Polo', profile);
     await client.dropQueuedTrip('t01');
     expect([...client.queuedIds()]).toEqual(['t02']);
   });
@@ -111,12 +149,12 @@ describe('car registration', () => {
 describe('a sync pass', () => {
   test('signed out, it reports the queue and sends and writes nothing', async () => {
     const { client, prefs } = await signedIn();
-    await client.enqueueTrip('t01', trip('t01'), 'car_a', 'Swift', profile);
+    await client.enqueueTrip('t01', 'car_a', 'Swift', profile);
     await client.enqueueDelete('car_a', 't09');
     client.signInExpired = true;
     const stored = prefs.text();
     const logged = service.log.length;
-    await expect(client.flushQueue()).resolves.toBe(2);
+    await expect(client.flushQueue(readTrip)).resolves.toBe(2);
     expect(service.log.length).toBe(logged);
     expect(prefs.text()).toBe(stored);
   });
@@ -124,7 +162,7 @@ describe('a sync pass', () => {
   test('with nothing queued it checks the service and notes the contact', async () => {
     const { client } = await signedIn();
     const pings = service.requests('GET', '/api/me').length;
-    await expect(client.flushQueue()).resolves.toBe(0);
+    await expect(client.flushQueue(readTrip)).resolves.toBe(0);
     expect(service.requests('GET', '/api/me').length).toBe(pings + 1);
     expect(client.lastSyncAt).toBeInstanceOf(Date);
   });
@@ -143,7 +181,7 @@ describe('a sync pass', () => {
     service.cars.get('car_del')!.trips.set('t07', trip('t07'));
     await client.enqueueDelete('car_del', 't07');
     if (fault) service.addFault({ method: 'DELETE', fault });
-    const left = await client.flushQueue();
+    const left = await client.flushQueue(readTrip);
     expect(left).toBe(outcome === 'kept' ? 1 : 0);
     expect(client.prefs.getStringList(pendingDeletesKey)).toHaveLength(left);
     expect(client.signInExpired).toBe(expired);
@@ -164,9 +202,9 @@ describe('a sync pass', () => {
     ['timed out', 'kept', { kind: 'delay' }],
   ])('an upload answered "%s" ends %s', async (_, outcome, fault) => {
     const { client, http } = await signedIn();
-    await client.enqueueTrip('t11', trip('t11'), 'car_up', 'Swift', profile);
+    await client.enqueueTrip('t11', 'car_up', 'Swift', profile);
     if (fault) service.addFault({ method: 'PUT', path: /\/trips\//, fault });
-    const left = await client.flushQueue();
+    const left = await client.flushQueue(readTrip);
     expect(left).toBe(outcome === 'kept' ? 1 : 0);
     expect([...client.queuedIds()]).toEqual(outcome === 'kept' ? ['t11'] : []);
     expect(client.syncedTrips.has('t11')).toBe(outcome === 'synced');
@@ -185,21 +223,36 @@ describe('a sync pass', () => {
     [500, 'kept'],
   ])('a car registration answered %i leaves its upload %s, unsent', async (status, outcome) => {
     const { client } = await signedIn();
-    await client.enqueueTrip('t12', trip('t12'), 'car_bad', 'Swift', profile);
+    await client.enqueueTrip('t12', 'car_bad', 'Swift', profile);
     service.addFault({ method: 'PUT', path: '/api/cars/car_bad', fault: { kind: 'status', status }, times: 1 });
     const sentBefore = uploads(service).length;
-    await expect(client.flushQueue()).resolves.toBe(outcome === 'kept' ? 1 : 0);
+    await expect(client.flushQueue(readTrip)).resolves.toBe(outcome === 'kept' ? 1 : 0);
     expect(uploads(service).length).toBe(sentBefore);
     expect(client.rejectedTrips.has('t12')).toBe(outcome === 'rejected');
   });
 
+  test('a trip that is no longer stored leaves the queue unsent; one that cannot be read stays', async () => {
+    const { client } = await signedIn();
+    await client.enqueueTrip('t13', 'car_gone', 'Swift', profile);
+    await client.enqueueTrip('t14', 'car_gone', 'Swift', profile);
+    const sentBefore = uploads(service).length;
+    const reader = async (id: string) => {
+      if (id === 't14') throw new Error('file busy');
+      return undefined;
+    };
+    await expect(client.flushQueue(reader)).resolves.toBe(1);
+    expect(uploads(service).length).toBe(sentBefore);
+    expect([...client.queuedIds()]).toEqual(['t14']);
+    expect(client.syncedTrips.has('t13') || client.rejectedTrips.has('t13')).toBe(false);
+  });
+
   test('a 401 keeps the upload and everything after it untouched until a new sign-in', async () => {
     const { client } = await signedIn();
-    await client.enqueueTrip('t21', trip('t21'), 'car_exp', 'Swift', profile);
-    await client.enqueueTrip('t22', trip('t22'), 'car_exp', 'Swift', profile);
+    await client.enqueueTrip('t21', 'car_exp', 'Swift', profile);
+    await client.enqueueTrip('t22', 'car_exp', 'Swift', profile);
     service.addFault({ method: 'PUT', path: /\/trips\/t21$/, fault: { kind: 'status', status: 401 } });
     const sentBefore = uploads(service).length;
-    await expect(client.flushQueue()).resolves.toBe(2);
+    await expect(client.flushQueue(readTrip)).resolves.toBe(2);
     expect(
       uploads(service)
         .slice(sentBefore)
@@ -208,20 +261,19 @@ describe('a sync pass', () => {
     expect(client.lastSyncAt).toBeUndefined();
     expect(client.signInExpired).toBe(true);
     const logged = service.log.length;
-    await expect(client.flushQueue()).resolves.toBe(2);
+    await expect(client.flushQueue(readTrip)).resolves.toBe(2);
     expect(service.log.length).toBe(logged);
   });
 
   test('one failing item holds back none of the others, and the kept ones keep their order', async () => {
     const { client } = await signedIn();
-    for (const id of ['t31', 't32', 't33', 't34', 't35'])
-      await client.enqueueTrip(id, trip(id), 'car_m', 'Swift', profile);
+    for (const id of ['t31', 't32', 't33', 't34', 't35']) await client.enqueueTrip(id, 'car_m', 'Swift', profile);
     await client.enqueueDelete('car_m', 'gone1');
     await client.enqueueDelete('car_m', 'gone2');
     service.addFault({ path: /\/trips\/(t31|gone1)$/, fault: { kind: 'status', status: 500 } });
     service.addFault({ path: /\/trips\/t33$/, fault: { kind: 'drop' } });
     service.addFault({ path: /\/trips\/t34$/, fault: { kind: 'status', status: 422 } });
-    await expect(client.flushQueue()).resolves.toBe(3);
+    await expect(client.flushQueue(readTrip)).resolves.toBe(3);
     expect([...client.queuedIds()]).toEqual(['t31', 't33']);
     expect(client.prefs.getStringList(pendingDeletesKey)).toEqual(['{"carId":"car_m","id":"gone1"}']);
     expect([...client.syncedTrips]).toEqual(['t32', 't35']);
@@ -236,37 +288,37 @@ describe('a sync pass', () => {
     const { client, restart } = await clientFor(service, { prefs, timeScale: 0.02 });
     client.token = service.issueToken(ann);
     Object.assign(client, { carId: 'car_now', carName: 'Swift', carProfile: profile, legacyCarId: 'car_legacy' });
-    await expect(client.flushQueue()).resolves.toBe(0);
+    await expect(client.flushQueue(readTrip)).resolves.toBe(0);
     expect(service.cars.get('car_legacy')).toMatchObject({ name: 'Swift', profile });
     expect(service.cars.get('car_legacy')!.trips.has('t41')).toBe(true);
 
     await prefs.open().then((p) => p.setStringList(pendingTripsKey, [old('t42')]));
     const again = await restart();
     again.carName = 'Swift';
-    await expect(again.flushQueue()).resolves.toBe(0);
+    await expect(again.flushQueue(readTrip)).resolves.toBe(0);
     expect(service.cars.get(again.carId)!.trips.has('t42')).toBe(true);
   });
 
   test('a queued trip survives a restart and is sent once by the next client', async () => {
     const { client, restart } = await signedIn();
-    await client.enqueueTrip('t51', trip('t51'), 'car_r', 'Swift', profile);
+    await client.enqueueTrip('t51', 'car_r', 'Swift', profile);
     service.addFault({ path: /\/trips\/t51$/, fault: { kind: 'status', status: 503 }, times: 1 });
-    await expect(client.flushQueue()).resolves.toBe(1);
+    await expect(client.flushQueue(readTrip)).resolves.toBe(1);
     const again = await restart();
     expect(again.signedIn).toBe(true);
-    await expect(again.flushQueue()).resolves.toBe(0);
-    await expect(again.flushQueue()).resolves.toBe(0);
+    await expect(again.flushQueue(readTrip)).resolves.toBe(0);
+    await expect(again.flushQueue(readTrip)).resolves.toBe(0);
     expect(uploads(service).filter((r) => r.path.endsWith('/t51') && r.applied)).toHaveLength(1);
     expect((await restart()).syncedTrips.has('t51')).toBe(true);
   });
 
   test('what is queued or dropped while a pass runs is not undone by it', async () => {
     const { client } = await signedIn();
-    await client.enqueueTrip('t61', trip('t61'), 'car_c', 'Swift', profile);
-    await client.enqueueTrip('t62', trip('t62'), 'car_c', 'Swift', profile);
+    await client.enqueueTrip('t61', 'car_c', 'Swift', profile);
+    await client.enqueueTrip('t62', 'car_c', 'Swift', profile);
     service.addFault({ path: /\/trips\/t61$/, fault: { kind: 'delay', ms: 200 } });
-    const pass = client.flushQueue();
-    await client.enqueueTrip('t63', trip('t63'), 'car_c', 'Swift', profile);
+    const pass = client.flushQueue(readTrip);
+    await client.enqueueTrip('t63', 'car_c', 'Swift', profile);
     await client.enqueueDelete('car_c', 't60');
     await client.dropQueuedTrip('t62');
     await expect(pass).resolves.toBe(2);
@@ -276,9 +328,9 @@ describe('a sync pass', () => {
 
   test('ids reach the path as one segment each, and "." or ".." are never sent', async () => {
     const { client } = await signedIn();
-    await client.enqueueTrip('t/../../me', trip('t71'), 'car/../x', 'Swift', profile);
-    await client.enqueueTrip('t72', trip('t72'), '..', 'Swift', profile);
-    await expect(client.flushQueue()).resolves.toBe(1);
+    await client.enqueueTrip('t/../../me', 'car/../x', 'Swift', profile);
+    await client.enqueueTrip('t72', '..', 'Swift', profile);
+    await expect(client.flushQueue(readTrip)).resolves.toBe(1);
     const sent = uploads(service).at(-1)!;
     expect(sent.path).toBe('/api/cars/car%2F..%2Fx/trips/t%2F..%2F..%2Fme');
     expect(sent.segments).toEqual(['api', 'cars', 'car/../x', 'trips', 't/../../me']);

@@ -1,11 +1,17 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { HttpNetworkError, HttpTimeoutError } from '../../src/platform/http.ts';
+import {
+  HttpBodyTooLargeError,
+  HttpNetworkError,
+  HttpRedirectError,
+  HttpTimeoutError,
+} from '../../src/platform/http.ts';
 import { FetchHttpClient } from '../../src/platform/fetch/fetch_http.ts';
 
 let server: Server;
 let base: string;
+let targetHits = 0;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -15,6 +21,25 @@ beforeAll(async () => {
     }
     if (req.url === '/drop') {
       req.socket.destroy();
+      return;
+    }
+    const redirect = /^\/redirect\/(\d+)$/.exec(req.url ?? '');
+    if (redirect) {
+      res.writeHead(Number(redirect[1]), { location: `${base}/target` }).end();
+      return;
+    }
+    if (req.url === '/target') targetHits++;
+    if (req.url === '/unchanged') {
+      res.writeHead(304).end();
+      return;
+    }
+    const big = /^\/big\/(declared|chunked)\/(\d+)$/.exec(req.url ?? '');
+    if (big) {
+      const size = Number(big[2]);
+      res.writeHead(200, big[1] === 'declared' ? { 'content-length': String(size) } : {});
+      // Written in pieces, so an undeclared length arrives in several chunks.
+      for (let at = 0; at < size; at += 256) res.write('é'.repeat(Math.min(128, (size - at) / 2)));
+      res.end();
       return;
     }
     let body = '';
@@ -54,6 +79,37 @@ describe('FetchHttpClient', () => {
       HttpTimeoutError,
     );
   });
+
+  test.each([[301], [302], [303], [307], [308]])(
+    'a %i is never followed and rejects with HttpRedirectError',
+    async (status) => {
+      const sent = client.send({
+        method: 'PUT',
+        url: `${base}/redirect/${status}`,
+        body: '{"route":[]}',
+        timeoutMs: 2_000,
+      });
+      await expect(sent).rejects.toMatchObject({ name: HttpRedirectError.name, status });
+      expect(targetHits).toBe(0);
+    },
+  );
+
+  test('a 304 is an answer like any other', async () => {
+    await expect(client.send({ method: 'GET', url: `${base}/unchanged`, timeoutMs: 2_000 })).resolves.toMatchObject({
+      status: 304,
+    });
+  });
+
+  test.each([['declared'], ['chunked']])(
+    'a %s body over the limit rejects; one at the limit is read whole',
+    async (how) => {
+      const limited = new FetchHttpClient(undefined, 4096);
+      const over = limited.send({ method: 'GET', url: `${base}/big/${how}/4098`, timeoutMs: 2_000 });
+      await expect(over).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+      const at = await limited.send({ method: 'GET', url: `${base}/big/${how}/4096`, timeoutMs: 2_000 });
+      expect(at.body).toBe('é'.repeat(2048));
+    },
+  );
 
   test.each([['/drop'], ['refused']])('a failed delivery (%s) rejects with HttpNetworkError', async (what) => {
     const url = what === 'refused' ? 'http://127.0.0.1:9/' : `${base}${what}`;

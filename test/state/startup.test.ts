@@ -43,6 +43,14 @@ describe('startUp', () => {
     expect(controller.hudScheme).toBe(scheme);
   });
 
+  test('what waits in the upload queues is counted at start, so nothing reads as synced before the first pass', async () => {
+    const { controller } = await start({
+      pending_trips: { type: 'stringList', value: ['{"id":"t1","carId":"car_a"}', '{"id":"t2","carId":"car_a"}'] },
+      pending_deletes: { type: 'stringList', value: ['{"carId":"car_a","id":"t0"}'] },
+    });
+    expect(controller.pendingUploads).toBe(3);
+  });
+
   test('the seven obsolete keys are removed and nothing else', async () => {
     const obsolete = ['aiProvider', 'anthropicKey', 'openaiModel', 'geminiKey'];
     const seed = Object.fromEntries(obsolete.map((k) => [k, { type: 'string', value: 'x' } as PrefValue]));

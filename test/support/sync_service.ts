@@ -18,7 +18,9 @@ export type Fault =
   /** Close the connection without an answer. */
   | { kind: 'drop' }
   /** Answer with a body that is not JSON. */
-  | { kind: 'malformed'; status?: number };
+  | { kind: 'malformed'; status?: number }
+  /** Redirect to the same path under another base URL (another service, say). */
+  | { kind: 'redirect'; status: 301 | 302 | 303 | 307 | 308; to: string };
 
 export interface FaultRule {
   method?: string;
@@ -218,6 +220,12 @@ export class SyncService {
         return;
       case 'delay':
         return this.hold(entry, res, fault.ms);
+      case 'redirect':
+        entry.status = fault.status;
+        res
+          .writeHead(fault.status, { location: fault.to + (req.url ?? '/'), 'access-control-allow-origin': '*' })
+          .end();
+        return;
     }
   }
 

@@ -6,7 +6,7 @@ import { BridgeBluetooth } from './bridge_bluetooth.ts';
 import { BridgeTcpClient } from './bridge_tcp.ts';
 import { HostConnection } from './host_connection.ts';
 import { HostMethodChannel } from './host_method_channel.ts';
-import { localStoragePreferences } from './local_storage_prefs.ts';
+import { indexedDbPreferences } from './indexed_db_prefs.ts';
 import { OpfsFiles } from './opfs_files.ts';
 import { pageLifecycle } from './page_lifecycle.ts';
 import { WakeLocks } from './wake_locks.ts';
@@ -40,7 +40,7 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
   const wakeLocks = new WakeLocks();
   const channels = new Map<string, MethodChannel>();
   return {
-    prefs: localStoragePreferences(),
+    prefs: indexedDbPreferences(),
     files: new OpfsFiles(),
     secure: new WebSecureStore(),
     http: new FetchHttpClient(),

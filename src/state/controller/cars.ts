@@ -34,15 +34,23 @@ export function _loadCars(c: DashboardController, prefs: Preferences): void {
   backend.legacyCarId = c.legacyCarId;
 }
 
-/** A list that does not decode, or holds one bad entry, counts as no list; the next save replaces it. */
+/** A list that does not decode counts as no list; an entry that is not a car is left out, the others kept. */
 function decodeCars(text: string | undefined): CarProfile[] {
   if (text === undefined) return [];
+  let list: unknown;
   try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.map((entry) => CarProfile.fromJson(entry)) : [];
+    list = JSON.parse(text);
   } catch {
     return [];
   }
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((entry) => {
+    try {
+      return [CarProfile.fromJson(entry)];
+    } catch {
+      return [];
+    }
+  });
 }
 
 function carFromWorking(c: DashboardController, id: string): CarProfile {

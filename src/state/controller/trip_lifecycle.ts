@@ -126,7 +126,7 @@ function sampleRows(trip: Trip): JsonObject[] {
 async function queueTripUpload(c: DashboardController, trip: Trip): Promise<void> {
   if (!c.backend.signedIn) return;
   const car = c.carById(trip.carId);
-  await c.backend.enqueueTrip(trip.id, trip.toJson(), trip.carId, car?.label ?? trip.carName, car?.serverProfile);
+  await c.backend.enqueueTrip(trip.id, trip.carId, car?.label ?? trip.carName, car?.serverProfile);
   syncInBackground(c);
 }
 
@@ -199,7 +199,7 @@ export async function syncTrips(c: DashboardController): Promise<void> {
   c.syncing = true;
   try {
     if (c.backend.signedIn) await _queueUnsentTrips(c);
-    c.pendingUploads = await c.backend.flushQueue();
+    c.pendingUploads = await c.backend.flushQueue(storedTrips(c));
   } finally {
     c.syncing = false;
   }
@@ -209,18 +209,28 @@ export async function syncTrips(c: DashboardController): Promise<void> {
 /** Every stored trip the service has neither accepted, refused nor been sent yet. */
 export async function _queueUnsentTrips(c: DashboardController): Promise<void> {
   const backend = c.backend;
-  const queued = await backend.queuedIds();
+  const queued = backend.queuedIds();
   for (const entry of await c.tripStore.all()) {
     const id = entry.id;
     if (backend.syncedTrips.has(id) || backend.rejectedTrips.has(id) || queued.has(id)) continue;
     const summary = entry.summary;
-    const log = await c.tripStore.loadLog(id);
     const carId = tripCarId(c, summary);
     const car = c.carById(carId);
-    const body = { summary, samples: log ? log.samples.map((s) => s.toJson()) : [] };
     const name = car?.label ?? (typeof summary.carName === 'string' ? summary.carName : 'My car');
-    await backend.enqueueTrip(id, body, carId, name, car?.serverProfile);
+    await backend.enqueueTrip(id, carId, name, car?.serverProfile);
   }
+}
+
+/** A pass's view of the stored trips: the upload body of each, read when it is sent. */
+function storedTrips(c: DashboardController): (id: string) => Promise<JsonObject | undefined> {
+  let summaries: Promise<Map<string, JsonObject>> | undefined;
+  return async (id) => {
+    summaries ??= c.tripStore.all().then((entries) => new Map(entries.map((e) => [e.id, e.summary])));
+    const summary = (await summaries).get(id);
+    if (!summary) return undefined;
+    const log = await c.tripStore.loadLog(id);
+    return { summary, samples: log ? log.samples.map((s) => s.toJson()) : [] };
+  };
 }
 
 /** Trips from before several cars were kept belong to the legacy car. */
@@ -248,10 +258,12 @@ export async function deleteTrip(c: DashboardController, id: string): Promise<vo
   const entry = (await c.tripStore.all()).find((e) => e.id === id);
   const carId = entry && typeof entry.summary.carId === 'string' ? entry.summary.carId : '';
   const backend = c.backend;
+  const wasSynced = backend.syncedTrips.has(id);
   await c.tripStore.delete(id);
   backend.syncedTrips.delete(id);
   await backend.dropQueuedTrip(id);
-  if (backend.signedIn) {
+  // A synced trip is on the service whatever the sign-in does now: the deletion waits for the next one.
+  if (backend.signedIn || wasSynced) {
     await backend.enqueueDelete(carId || c.legacyCarId || backend.carId, id);
     syncInBackground(c);
   }

@@ -84,12 +84,31 @@ describe('loading the cars', () => {
   test.each([
     ['not JSON', '[{'],
     ['not a list', '{"id":"car_a"}'],
-    ['one entry without an id', JSON.stringify([carJson('car_a', { name: 'A' }), { name: 'B' }])],
   ])('a corrupt list (%s) counts as none and is replaced at the next save', async (_name, text) => {
     const drive = await setUpDrive({ prefs: { cars: { type: 'string', value: text } } });
     expect(drive.controller.cars.map((c) => c.id)).toEqual([drive.backend.carId]);
     await drive.controller.saveProfile();
     expect(storedCars(drive.prefs)?.map((c) => c.id)).toEqual([drive.backend.carId]);
+  });
+
+  test.each<[string, unknown]>([
+    ['without an id', { name: 'B' }],
+    ['with a number for its id', { id: 7, name: 'B' }],
+    ['that is a text', 'car_b'],
+    ['that is null', null],
+    ['that is a list', [carJson('car_b')]],
+  ])('an entry %s is left out; the other cars stay, also after the next save', async (_name, bad) => {
+    const cars = [carJson('car_a', { name: 'A' }), bad, carJson('car_c', { name: 'C', redline: 7000 })];
+    const drive = await setUpDrive({
+      prefs: {
+        cars: { type: 'string', value: JSON.stringify(cars) },
+        activeCarId: { type: 'string', value: 'car_c' },
+      },
+    });
+    expect(drive.controller.cars.map((c) => c.id)).toEqual(['car_a', 'car_c']);
+    expect(drive.controller.redline).toBe(7000);
+    await drive.controller.saveProfile();
+    expect(storedCars(drive.prefs)?.map((c) => c.name)).toEqual(['A', 'C']);
   });
 });
 

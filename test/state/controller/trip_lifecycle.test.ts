@@ -304,16 +304,33 @@ describe('upload passes', () => {
 });
 
 describe('deleting a trip', () => {
-  test('signed out: removed here and from the upload queue, no server delete queued', async () => {
+  test('signed out, never uploaded: removed here and from the upload queue, no server delete queued', async () => {
     const d = await setUpDrive();
     await d.controller.tripStore.add('t1', { distanceKm: 3, carId: 'car_x' }, [{ t: 0 }]);
-    await d.backend.enqueueTrip('t1', { summary: {}, samples: [] }, 'car_x', 'X');
-    d.backend.syncedTrips.add('t1');
+    await d.backend.enqueueTrip('t1', 'car_x', 'X');
     await d.controller.deleteTrip('t1');
     expect(await d.controller.tripStore.all()).toEqual([]);
     expect(d.backend.queuedIds().has('t1')).toBe(false);
-    expect(d.backend.syncedTrips.has('t1')).toBe(false);
     expect(d.prefs.stored.get('pending_deletes')).toBeUndefined();
+  });
+
+  test('an uploaded trip deleted while the sign-in has expired is deleted on the service at the next sign-in', async () => {
+    const d = await setUpDrive({ signedIn: true });
+    await d.controller.tripStore.add('t1', { distanceKm: 3, carId: 'car_x' }, [{ t: 0 }]);
+    d.backend.syncedTrips.add('t1');
+    d.backend.signInExpired = true;
+    await d.controller.deleteTrip('t1');
+    await pass(100);
+    expect(await d.controller.tripStore.all()).toEqual([]);
+    expect(d.backend.syncedTrips.has('t1')).toBe(false);
+    expect(d.http.requests.some((r) => r.method === 'DELETE')).toBe(false);
+    expect(d.controller.pendingUploads).toBe(1);
+    await d.backend._adopt({ token: 'session-2', user: { email: 'ann@example.com' } });
+    await d.controller.syncTrips();
+    expect(d.http.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
+      '/api/cars/car_x/trips/t1',
+    ]);
+    expect(d.controller.pendingUploads).toBe(0);
   });
 
   test("signed in: the deletion goes to the service under the trip's car", async () => {

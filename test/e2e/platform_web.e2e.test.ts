@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { elmScript, ScriptedAdapter, type LoopbackAdapter } from '../support/scripted_adapter.ts';
+import { SyncService } from '../support/sync_service.ts';
 import { buildCheckPage, startHost } from './app_host.ts';
 import { launchBrowser } from './browser.ts';
 import type { PlatformCheck } from './pages/platform_page.ts';
@@ -17,6 +18,7 @@ let browser: Browser;
 let wifi: ScriptedAdapter;
 let wifiServer: LoopbackAdapter;
 let paired: LoopbackAdapter;
+let service: SyncService;
 
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-e2e-platform-'));
@@ -30,10 +32,12 @@ beforeAll(async () => {
   await writeFile(join(work, 'config.json'), JSON.stringify(config));
   ({ child: server, url } = await startHost(['--app', join(work, 'app'), '--config', join(work, 'config.json')]));
   browser = await launchBrowser();
+  service = await SyncService.start();
 });
 
 afterAll(async () => {
   await browser?.close();
+  await service?.close();
   server?.kill('SIGTERM');
   await wifiServer?.close();
   await paired?.close();
@@ -114,6 +118,55 @@ describe('storage in the browser', () => {
       wrongType: undefined,
       gone: false,
     });
+  });
+});
+
+describe('preferences in IndexedDB', () => {
+  test('what an earlier version left in localStorage moves once; damaged and foreign items stay out', async () => {
+    const page = await openCheckPage();
+    expect(await check(page, 'prefsMoved')).toEqual({
+      keys: ['carName', 'favSkins', 'units'],
+      units: 'metric',
+      carName: 'Swift',
+      favSkins: ['Glow'],
+      localStorageLeft: ['someoneElse'],
+    });
+  });
+
+  test('a 12-hour trip queued beside 1 MB of other preferences survives a restart and is sent', async () => {
+    const page = await openCheckPage();
+    const { carId, queued } = await check(page, 'queueLongTrip', service.baseUrl, 12, 1_000_000);
+    expect(queued).toEqual(['t_long']);
+    await page.reload();
+    await page.waitForFunction(() => 'platformCheck' in window);
+    const token = service.issueToken('long@example.com');
+    expect(await check(page, 'sendQueued', service.baseUrl, token)).toEqual({
+      queuedAtStart: ['t_long'],
+      waitingAfter: 0,
+      synced: true,
+    });
+    const sent = service.cars.get(carId)!.trips.get('t_long') as { samples: unknown[] };
+    expect(sent.samples).toHaveLength(12 * 3600);
+  });
+});
+
+describe('the sync client in the browser', () => {
+  test('a redirect to another service is refused, and nothing reaches that service', async () => {
+    const elsewhere = await SyncService.start('127.0.0.2');
+    try {
+      service.addFault({
+        path: '/api/cars/car_rd/last',
+        fault: { kind: 'redirect', status: 307, to: elsewhere.baseUrl },
+      });
+      const page = await openCheckPage();
+      expect(await check(page, 'httpSend', `${service.baseUrl}/api/cars/car_rd/last`)).toBe(
+        'HttpRedirectError: Redirect refused: ' + `${service.baseUrl}/api/cars/car_rd/last`,
+      );
+      expect(elsewhere.log).toEqual([]);
+    } finally {
+      service.clearFaults();
+      await elsewhere.close();
+    }
   });
 });
 

@@ -42,8 +42,10 @@ export async function seedPage(
         `velmora.${key}`,
         JSON.stringify({ type: typeof value === 'boolean' ? 'bool' : 'string', value }),
       );
-    // Only the first load of the context: a reload finds what the app itself stored since.
-    if (localStorage.getItem('velmora.userEmail') === null) {
+    // Only the first load of the context: a reload finds what the app itself stored since (the app
+    // moves these items out of localStorage, so the mark says they were seeded).
+    if (localStorage.getItem('e2e-seeded') === null) {
+      localStorage.setItem('e2e-seeded', 'yes');
       pref('backendToken', seed.token);
       pref('userEmail', seed.email);
       for (const [key, value] of Object.entries(seed.prefs ?? {})) pref(key, value);

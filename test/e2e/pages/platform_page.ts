@@ -6,8 +6,41 @@ import { webPlatform } from '../../../src/platform/web/web_platform.ts';
 import type { TcpSocket } from '../../../src/platform/tcp.ts';
 import type { ByteStream } from '../../../src/platform/streams.ts';
 import { requestResult } from '../../../src/platform/web/indexed_db.ts';
+import { indexedDbPreferences } from '../../../src/platform/web/indexed_db_prefs.ts';
+import { BackendClient } from '../../../src/api/backend_client.ts';
+import { DashboardController } from '../../../src/state/controller/dashboard_controller.ts';
 
 const platform = webPlatform();
+
+/** The app's sync client and controller over this page's platform, as start-up makes them. */
+async function syncingApp(baseUrl: string) {
+  await platform.prefs.load();
+  const backend = new BackendClient(platform, { baseUrl });
+  await backend.load();
+  const controller = new DashboardController(backend, platform);
+  controller.loadProfile(platform.prefs);
+  return { backend, controller };
+}
+
+/** One sample a second for `hours`, with every channel a drive records and a position. */
+function driveRows(hours: number) {
+  return Array.from({ length: hours * 3600 }, (_, t) => ({
+    t,
+    speed: 40 + (t % 60),
+    rpm: 1800 + (t % 900),
+    throttle: 18.5,
+    load: 33.1,
+    coolant: 88,
+    lph: 4.2,
+    map: 55,
+    iat: 31,
+    voltage: 14.1,
+    stft: 1.2,
+    ltft: -2.3,
+    lat: 12.9716 + t / 1e6,
+    lon: 77.5946 + t / 1e6,
+  }));
+}
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
 /** Sends one command and collects the reply up to the prompt. */
@@ -134,6 +167,56 @@ const platformCheck = {
       wrongType: prefs.getInt('carName'),
       gone: prefs.containsKey('gone'),
     };
+  },
+
+  /** Preferences an earlier version kept in localStorage move to IndexedDB once; IndexedDB's own win. */
+  async prefsMoved() {
+    const earlier = indexedDbPreferences();
+    await earlier.load();
+    await earlier.setString('units', 'metric');
+    const item = (type: string, value: unknown) => JSON.stringify({ type, value });
+    localStorage.setItem('velmora.units', item('string', 'imperial'));
+    localStorage.setItem('velmora.carName', item('string', 'Swift'));
+    localStorage.setItem('velmora.favSkins', item('stringList', ['Glow']));
+    localStorage.setItem('velmora.broken', '{not json');
+    localStorage.setItem('velmora.wrongShape', item('int', 1.5));
+    localStorage.setItem('someoneElse', item('string', 'theirs'));
+    const moved = indexedDbPreferences();
+    await moved.load();
+    const again = indexedDbPreferences();
+    await again.load();
+    return {
+      keys: again.keys().sort(),
+      units: again.getString('units'),
+      carName: again.getString('carName'),
+      favSkins: again.getStringList('favSkins'),
+      localStorageLeft: Object.keys(localStorage).sort(),
+    };
+  },
+
+  /** Stores and queues a long trip for upload beside `fillerChars` of other preferences. */
+  async queueLongTrip(baseUrl: string, hours: number, fillerChars: number) {
+    const { backend, controller } = await syncingApp(baseUrl);
+    await platform.prefs.setString('dtcCache', 'x'.repeat(fillerChars));
+    const started = '2024-05-01T06:30:00.000Z';
+    const summary = { startedAt: started, distanceKm: 40 * hours, carId: controller.currentCarId, note: '' };
+    await controller.tripStore.add('t_long', summary, driveRows(hours));
+    await backend.enqueueTrip('t_long', controller.currentCarId, 'Swift');
+    return { carId: controller.currentCarId, queued: [...backend.queuedIds()] };
+  },
+
+  /** After a restart: what waits, and what one upload pass leaves waiting. */
+  async sendQueued(baseUrl: string, token: string) {
+    const { backend, controller } = await syncingApp(baseUrl);
+    const queuedAtStart = [...backend.queuedIds()];
+    backend.token = token;
+    await controller.syncTrips();
+    return { queuedAtStart, waitingAfter: controller.pendingUploads, synced: backend.syncedTrips.has('t_long') };
+  },
+
+  async httpSend(url: string) {
+    const sent = platform.http.send({ method: 'PUT', url, body: '{"route":[1]}', timeoutMs: 8000 });
+    return sent.then((r) => `answered ${r.status}`, failure);
   },
 
   async tcpAtz(host: string) {

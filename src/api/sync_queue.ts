@@ -51,15 +51,11 @@ function readDelete(item: unknown): QueuedDelete | undefined {
   return carId === undefined || id === undefined ? undefined : { carId, id };
 }
 
-function uploadText(id: string, carId: string | undefined, car: JsonObject | undefined): string {
-  return JSON.stringify({ id, carId, car });
-}
-
 /** Earlier versions queued the whole trip with each upload; the trip is in its stored file as well. */
-function withoutTrip(item: unknown): { text: string } | undefined {
+function withoutTrip(item: unknown): string | undefined {
   if (!isJsonObject(item) || !('trip' in item)) return undefined;
   const { trip: _trip, ...reference } = item;
-  return { text: JSON.stringify(reference) };
+  return JSON.stringify(reference);
 }
 
 interface Entry<T> {
@@ -71,7 +67,7 @@ interface Entry<T> {
 /**
  * One queue kept in one preference: read once and held decoded, so adding, listing and removing
  * cost the same however long it is. Changes run one after another and reach memory only once
- * written, so memory and storage never disagree.
+ * written, so a refused write leaves the queue as storage has it.
  */
 class StoredQueue<T> {
   private held: Entry<T>[] | undefined;
@@ -81,7 +77,8 @@ class StoredQueue<T> {
     private readonly prefs: Preferences,
     private readonly key: string,
     private readonly read: (item: unknown) => T | undefined,
-    private readonly migrate: (item: unknown) => { text: string } | undefined = () => undefined,
+    /** The text of an entry of an older form in the current one; undefined for a current entry. */
+    private readonly migrate: (item: unknown) => string | undefined = () => undefined,
   ) {}
 
   /** The entries as stored; an older form is rewritten once, on the first read. */
@@ -91,9 +88,8 @@ class StoredQueue<T> {
     const held = (this.prefs.getStringList(this.key) ?? []).map((text): Entry<T> => {
       const item = decodeJson(text);
       const newer = this.migrate(item);
-      if (!newer) return { text, item: this.read(item) };
-      migrated = true;
-      return { text: newer.text, item: this.read(item) };
+      if (newer !== undefined) migrated = true;
+      return { text: newer ?? text, item: this.read(item) };
     });
     this.held = held;
     if (migrated) {
@@ -152,8 +148,9 @@ export function enqueueTrip(
       ({ item }) => item !== undefined && item.id === id && (item.carId ?? client.carId) === carId,
     );
     if (queued) return undefined;
-    const text = uploadText(id, carId, { name: carName, profile: profile ?? client.carProfile });
-    return [...entries, { text, item: readUpload(decodeJson(text)) }];
+    const car = { name: carName, profile: profile ?? client.carProfile };
+    const item = { id, carId, name: car.name, profile: car.profile };
+    return [...entries, { text: JSON.stringify({ id, carId, car }), item }];
   });
 }
 

@@ -21,7 +21,12 @@ const faults: Fault[] = [
   { kind: 'drop' },
   { kind: 'drop' },
   { kind: 'delay' },
+  // Never followed: nothing may be sent there, and nothing redirected counts as delivered.
+  { kind: 'redirect', status: 307, to: 'http://127.0.0.3:9' },
+  { kind: 'redirect', status: 308, to: 'http://127.0.0.3:9' },
 ];
+
+const redirected = (status: number | undefined) => status !== undefined && [301, 302, 303, 307, 308].includes(status);
 
 function random(seed: number): () => number {
   let a = seed >>> 0;
@@ -110,7 +115,12 @@ test.each(seeds)('seed %i: every trip is accepted once, refused, or still queued
     for (const text of deletesBefore) {
       const { carId, id } = JSON.parse(text) as { carId: string; id: string };
       const done = log.some(
-        (r) => r.method === 'DELETE' && r.path === tripPath(carId, id) && r.status! < 500 && r.status !== 401,
+        (r) =>
+          r.method === 'DELETE' &&
+          r.path === tripPath(carId, id) &&
+          r.status! < 500 &&
+          r.status !== 401 &&
+          !redirected(r.status),
       );
       expect(deletesAfter.includes(text), `deletion ${id}`).toBe(!done);
     }

@@ -3,6 +3,7 @@
  * stand-still, a long link loss, the user or a disconnect, then stored, announced and queued for upload.
  * Also the recovery of a trip a killed app left behind, the upload passes and the deletion of a trip.
  */
+import type { QueuedTripReader } from '../../api/sync_queue.ts';
 import type { JsonObject } from '../json_fields.ts';
 import { Trip } from '../trip.ts';
 import { TripEvent } from '../trip_event.ts';
@@ -222,7 +223,7 @@ export async function _queueUnsentTrips(c: DashboardController): Promise<void> {
 }
 
 /** A pass's view of the stored trips: the upload body of each, read when it is sent. */
-function storedTrips(c: DashboardController): (id: string) => Promise<JsonObject | undefined> {
+function storedTrips(c: DashboardController): QueuedTripReader {
   let summaries: Promise<Map<string, JsonObject>> | undefined;
   return async (id) => {
     summaries ??= c.tripStore.all().then((entries) => new Map(entries.map((e) => [e.id, e.summary])));

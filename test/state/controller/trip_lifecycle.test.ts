@@ -263,6 +263,9 @@ describe('upload passes', () => {
     const uploads = d.http.requests.filter((r) => r.path.endsWith('/trips/t1'));
     expect(uploads).toHaveLength(1);
     expect(uploads[0]!.path).toBe(`/api/cars/${d.controller.legacyCarId}/trips/t1`);
+    // The queue holds the trip by reference; what goes up is read from its stored file.
+    expect(uploads[0]!.body).toEqual({ summary: { distanceKm: 3, carName: 'Old' }, samples: [{ t: 0, speed: 10 }] });
+    expect(d.prefs.text()).not.toContain('"speed"');
     expect(d.controller.pendingUploads).toBe(0);
   });
 

@@ -20,7 +20,8 @@ const startSpeedKmh = 3;
 const stillSpeedKmh = 1;
 const activeSaveEveryMs = 30_000;
 const stillTailMs = 30_000;
-const minStoredKm = 0.1;
+/** Shorter trips are not worth a file. */
+export const minStoredKm = 0.1;
 const resumableWindowMs = 600_000;
 const autoSyncEveryMs = 30_000;
 const syncFreshMs = 300_000;

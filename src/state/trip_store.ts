@@ -57,11 +57,16 @@ export class TripStore {
   }
 
   /**
-   * Index entries, newest first. A damaged entry is left out. An index that is empty or damaged while trip
-   * files exist (the preferences were lost) is listed again from the files.
+   * Index entries, newest first. A damaged entry is left out. An index that is missing or damaged while trip
+   * files exist (the preferences were lost) is listed again from the files and written back.
    */
   async all(): Promise<TripIndexEntry[]> {
-    return this.currentIndex();
+    const stored = this.storedIndex();
+    if (stored) return stored;
+    const found = await this.indexFromFiles();
+    // Written back, so the files are read once; a failed write only means reading them again next time.
+    if (found.length > 0) await this.updateIndex((entries) => entries, found).catch(() => {});
+    return found;
   }
 
   /**
@@ -78,7 +83,7 @@ export class TripStore {
    * trip file has landed, so neither a crash in between nor a full disk loses the samples; a failed index
    * write keeps it too and reaches the caller.
    */
-  storeActive(id: string, summary: JsonObject, samples: readonly JsonObject[]): Promise<void> {
+  storeActive(id: string, summary: JsonObject, samples?: readonly JsonObject[]): Promise<void> {
     return this.queueActive(async () => {
       if (await this.store(id, summary, samples)) await this.deleteActive();
     });
@@ -253,21 +258,26 @@ export class TripStore {
     return run;
   }
 
+  /** The stored index; when it is missing or damaged, `fromFiles` or what the trip files say. */
+  private async currentIndex(fromFiles?: TripIndexEntry[]): Promise<TripIndexEntry[]> {
+    return this.storedIndex() ?? fromFiles ?? this.indexFromFiles();
+  }
+
   /**
-   * The stored index; when it is missing or damaged, what the trip files say. A stored empty list is the
+   * The entries of the index preference; undefined when it is missing or damaged. A stored empty list is the
    * store's own (the last trip was deleted), so a file whose deletion failed is not brought back.
    */
-  private async currentIndex(): Promise<TripIndexEntry[]> {
+  private storedIndex(): TripIndexEntry[] | undefined {
     const text = this.prefs.getString(tripIndexKey);
     let list: unknown;
     try {
       list = text === undefined ? undefined : JSON.parse(text);
     } catch {
-      list = undefined;
+      return undefined;
     }
-    if (Array.isArray(list) && list.length === 0) return [];
-    const entries = Array.isArray(list) ? list.filter(isIndexEntry) : [];
-    return entries.length > 0 ? entries : this.indexFromFiles();
+    if (!Array.isArray(list)) return undefined;
+    const entries = list.filter(isIndexEntry);
+    return entries.length > 0 || list.length === 0 ? entries : undefined;
   }
 
   /** An entry for every readable trip file, newest start first. */
@@ -292,9 +302,12 @@ export class TripStore {
     return entries.sort((a, b) => (started(a) < started(b) ? 1 : started(a) > started(b) ? -1 : 0));
   }
 
-  private updateIndex(change: (entries: TripIndexEntry[]) => TripIndexEntry[]): Promise<void> {
+  private updateIndex(
+    change: (entries: TripIndexEntry[]) => TripIndexEntry[],
+    fromFiles?: TripIndexEntry[],
+  ): Promise<void> {
     const run = this.indexChain.then(async () => {
-      const entries = change(await this.currentIndex());
+      const entries = change(await this.currentIndex(fromFiles));
       await this.prefs.setString(tripIndexKey, JSON.stringify(entries.slice(0, maxIndexEntries)));
     });
     this.indexChain = run.catch(() => undefined);

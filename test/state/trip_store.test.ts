@@ -343,7 +343,7 @@ describe('trip index', () => {
     ['lost with the preferences', undefined],
     ['damaged', '{"id": "t1"'],
     ['holding only damaged entries', '[{"id": 3}]'],
-  ])('an index %s is listed again from the trip files, newest first, and kept by the next store', async (_n, text) => {
+  ])('an index %s is listed again from the trip files, newest first, and written back', async (_n, text) => {
     const files = new MemoryFiles();
     const file = (n: number) => JSON.stringify({ summary: { startedAt: `2024-05-0${n}T06:30:00.000Z` }, samples: [] });
     await files.writeText('trips/t2.json', file(2));
@@ -357,6 +357,8 @@ describe('trip index', () => {
     const store = new TripStore(files, prefs);
     expect(await indexIds(store)).toEqual(['t3', 't2', 't1']);
     expect((await store.all())[0]!.summary).toEqual({ startedAt: '2024-05-03T06:30:00.000Z' });
+    // Written back, so the files are read once.
+    expect(JSON.parse(prefs.getString(tripIndexKey)!).map((e: { id: string }) => e.id)).toEqual(['t3', 't2', 't1']);
 
     await store.add('t9', summaryOf(9));
     expect(await indexIds(store)).toEqual(['t9', 't3', 't2', 't1']);

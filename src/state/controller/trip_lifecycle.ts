@@ -167,7 +167,7 @@ export async function recoverInterruptedTrip(c: DashboardController): Promise<vo
     trip = Trip.resumeFrom(data, c.pricePerL);
   } catch {
     // A damaged file is kept as it is rather than lost.
-    const samples = Array.isArray(data.samples) ? (data.samples as JsonObject[]) : [];
+    const samples = Array.isArray(data.samples) ? (data.samples as JsonObject[]) : undefined;
     await store.storeActive(data.id, { ...summary }, samples);
     return;
   }

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
@@ -38,18 +38,32 @@ async function killedDrive(ageMin: number): Promise<{ dataDir: string; id: strin
   return { dataDir, id: trip.id, samples: trip.samples.length };
 }
 
-/** Starts the app over `dataDir`; kills it `killAfterMs` after its code has loaded. Gives the time it ran. */
-function startUpKilled(dataDir: string, killAfterMs: number): Promise<number> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'test/support/startup_child.ts', dataDir], {
+/**
+ * Runs a child of test/support over `dataDir`; kills it `killAfterMs` after it printed `ready`. Gives the
+ * time it ran from then.
+ */
+function killedChild(script: string, ready: string, dataDir: string, killAfterMs: number): Promise<number> {
+  const child = spawn(process.execPath, ['--import', 'tsx', `test/support/${script}`, dataDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  let loadedAt = 0;
+  let readyAt = 0;
   child.stdout.on('data', (chunk: Buffer) => {
-    if (loadedAt || !chunk.toString().includes('loaded')) return;
-    loadedAt = performance.now();
+    if (readyAt || !chunk.toString().includes(ready)) return;
+    readyAt = performance.now();
     setTimeout(() => child.kill('SIGKILL'), killAfterMs);
   });
-  return new Promise((done) => child.on('exit', () => done(performance.now() - loadedAt)));
+  return new Promise((done) => child.on('exit', () => done(performance.now() - readyAt)));
+}
+
+/** Starts the app over `dataDir`; kills it `killAfterMs` after its code has loaded. */
+const startUpKilled = (dataDir: string, killAfterMs: number) =>
+  killedChild('startup_child.ts', 'loaded', dataDir, killAfterMs);
+
+/** `count` runs, `together` at a time. */
+async function inBatches(count: number, run: (n: number) => Promise<void>): Promise<void> {
+  for (let batch = 0; batch < count / together; batch++) {
+    await Promise.all(Array.from({ length: together }, (_, i) => run(batch * together + i)));
+  }
 }
 
 /** The trip is in the index with all its samples, or still whole in the active file. */
@@ -82,4 +96,22 @@ test(`start-up killed at random moments, ${runs} runs: no interrupted trip is lo
     );
   }
   expect(lost, `trips lost when killed after ${lost.join(', ')}`).toEqual([]);
+}, 60_000);
+
+test('a long trip killed while it saves, 20 runs: the active-trip file is always a whole save', async () => {
+  const torn: string[] = [];
+  await inBatches(20, async () => {
+    const root = await mkdtemp(join(tmpdir(), 'velmora-save-kill-'));
+    folders.push(root);
+    const killAfterMs = Math.random() * 400;
+    await killedChild('active_save_child.ts', 'saving', root, killAfterMs);
+    const text = await readFile(join(root, 'trips', 'active.json'), 'utf8');
+    try {
+      const saved = JSON.parse(text) as { id: string; samples: unknown[] };
+      if (saved.samples.length < 3600) torn.push(`${killAfterMs.toFixed(0)} ms: ${saved.samples.length} samples`);
+    } catch {
+      torn.push(`${killAfterMs.toFixed(0)} ms: not JSON`);
+    }
+  });
+  expect(torn).toEqual([]);
 }, 60_000);

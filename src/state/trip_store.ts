@@ -285,8 +285,8 @@ export class TripStore {
     const entries: TripIndexEntry[] = [];
     try {
       for (const file of await this.files.list(this.folder)) {
-        const id = file.name.slice(0, -'.json'.length);
         if (file.isDirectory || !file.name.endsWith('.json') || file.name === activeName) continue;
+        const id = file.name.slice(0, -'.json'.length);
         try {
           const json: unknown = JSON.parse(await this.files.readText(file.path));
           if (isObject(json) && isObject(json['summary'])) entries.push({ id, summary: json['summary'] });

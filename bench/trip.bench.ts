@@ -11,6 +11,7 @@ import { NodeFiles } from '../src/platform/node/node_files.ts';
 import { Trip } from '../src/state/trip.ts';
 import { tripCsv } from '../src/state/trip_csv.ts';
 import { TripStore } from '../src/state/trip_store.ts';
+import { readingAt } from './drive_readings.ts';
 
 const readings = 4 * 3600 * 10;
 const start = new Date('2024-05-01T06:30:00.000Z');
@@ -27,32 +28,6 @@ async function timed<T>(what: string, run: () => T | Promise<T>): Promise<T> {
   const result = await run();
   console.log(`${what.padEnd(28)} ${(performance.now() - began).toFixed(1).padStart(8)} ms`);
   return result;
-}
-
-/** A drive that speeds up and slows down, with every channel the session records. */
-function readingAt(i: number) {
-  const phase = Math.sin(i / 600);
-  const speed = Math.max(0, 55 + 50 * phase);
-  return {
-    speed,
-    rpm: 800 + speed * 35,
-    throttle: 12 + 20 * Math.abs(phase),
-    load: 25 + 30 * Math.abs(phase),
-    coolant: Math.min(90, 30 + i / 100),
-    lph: 0.8 + speed / 12,
-    extra: {
-      map: 35 + 40 * Math.abs(phase),
-      iat: 32,
-      voltage: 14.1,
-      stft: 1.5 * phase,
-      ltft: -2.3,
-      timing: 12 + 8 * phase,
-      maf: 3 + speed / 8,
-      lat: 12.97 + i * 1e-6,
-      lon: 77.59 + i * 1e-6,
-      acc: 6,
-    },
-  };
 }
 
 const inputs = Array.from({ length: readings }, (_, i) => readingAt(i));

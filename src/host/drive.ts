@@ -12,6 +12,7 @@ import type { TransportFactory } from '../state/controller/dashboard_controller.
 import { startUp } from '../state/startup.ts';
 import { driveUsage, DriveUsageError, parseDriveArgs, type DriveLink } from './drive_options.ts';
 import { linkLine, liveLine } from './drive_lines.ts';
+import { stopDrive } from './drive_stop.ts';
 
 /** The address a device given on the command line goes by; locally administered, so no real adapter has it. */
 const commandLineSerialAddress = '02:00:00:00:00:00';
@@ -54,8 +55,13 @@ async function main(argv: readonly string[]): Promise<void> {
     configPath: paths.configPath,
     configRequired: paths.configRequired,
   });
-  const { controller } = await startUp(platform);
   const print = (line: string) => process.stdout.write(line + '\n');
+  // Taken from the start, so a Ctrl-C during start-up also waits for it and cuts no write off; a second one too.
+  const stopAsked = new Promise<void>((resolve) => {
+    process.on('SIGINT', resolve);
+    process.on('SIGTERM', resolve);
+  });
+  const { controller } = await startUp(platform);
 
   let lastLink = '';
   controller.addListener(() => {
@@ -63,19 +69,13 @@ async function main(argv: readonly string[]): Promise<void> {
     if (line !== lastLink) print((lastLink = line));
   });
   const ticker = setInterval(() => print(liveLine(controller)), 1000);
-
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
+  void stopAsked.then(async () => {
     clearInterval(ticker);
-    await controller.disconnect();
+    print(await stopDrive(controller, platform.files));
     print('Stopped.');
     // The periodic sync and the platform's files keep timers; the user asked to leave.
     process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  });
 
   print(`Velmora headless, data in ${paths.dataDir}. Ctrl-C disconnects.`);
   await controller.connect(factoryFor(options.link, platform));

@@ -12,8 +12,12 @@ export interface FileEntry {
 
 export interface Files {
   readText(path: string): Promise<string>;
-  /** Writes the whole file; with `flush` the data is on the medium before the promise settles. */
-  writeText(path: string, text: string, options?: { flush?: boolean }): Promise<void>;
+  /**
+   * Writes the whole file: `text`, or its pieces one after another (a long text in pieces is encoded a piece
+   * at a time, so no single step holds the event loop for all of it). With `flush` the data is on the medium
+   * before the promise settles. A medium without room rejects with `StorageFullError`.
+   */
+  writeText(path: string, text: string | readonly string[], options?: { flush?: boolean }): Promise<void>;
   /** Replaces `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
   /** Deleting a missing file is not an error. */
@@ -29,5 +33,13 @@ export class FileNotFoundError extends Error {
   constructor(readonly path: string) {
     super(`No such file: ${path}`);
     this.name = 'FileNotFoundError';
+  }
+}
+
+/** The medium has no room left for a write: a full disk, a used-up browser quota. */
+export class StorageFullError extends Error {
+  constructor(readonly path: string) {
+    super(`No room left to write ${path}`);
+    this.name = 'StorageFullError';
   }
 }

@@ -3,11 +3,11 @@
  * distance, fuel and idle time on every call and keeps at most one sample per second.
  */
 import {
-  activeTripJson,
+  activeTripText,
   fullTripJson,
   readActiveTrip,
+  SampleRowsText,
   summaryJson,
-  type ActiveTripJson,
   type FullTripJson,
   type TripFigures,
   type TripSummary,
@@ -52,6 +52,8 @@ export class Trip implements TripFigures {
   lastAt: Date | undefined = undefined;
   lastSampleAt: Date | undefined = undefined;
   endReason = '';
+  /** The text of the rows saved so far, so a save of a long trip encodes only what is new. */
+  private readonly rowsText = new SampleRowsText();
 
   constructor(
     /** "t" followed by the start time in milliseconds. */
@@ -139,9 +141,9 @@ export class Trip implements TripFigures {
     return fullTripJson(this);
   }
 
-  /** The full trip with its id, as saved while it records so a killed app can resume it. */
-  toActiveJson(): ActiveTripJson {
-    return activeTripJson(this);
+  /** The full trip with its id as JSON text in pieces, saved while it records so a killed app can resume it. */
+  activeTripText(): string[] {
+    return activeTripText(this, this.rowsText);
   }
 
   /**

@@ -35,7 +35,6 @@ export type TripSummary = {
 };
 
 export type FullTripJson = { summary: TripSummary; samples: SampleRow[] };
-export type ActiveTripJson = FullTripJson & { id: string };
 export type TripFileJson = { summary: JsonObject; samples: readonly JsonObject[] };
 
 export const estimateNote = 'fuel is estimated from engine data, not measured';
@@ -67,11 +66,12 @@ export interface TripFigures {
   readonly samples: readonly TripSample[];
 }
 
-export function summaryJson(trip: TripFigures): TripSummary {
+/** `withInsights` false leaves the analysis out: the active-trip form, saved while the trip records, skips it. */
+export function summaryJson(trip: TripFigures, withInsights = true): TripSummary {
   const { distanceKm, fuelL } = trip;
   const end = trip.endedAt ?? trip.lastAt;
   const optional: Partial<TripSummary> = {};
-  const insights = trip.insights;
+  const insights = withInsights ? trip.insights : undefined;
   if (insights) optional.insights = insights;
   if (trip.endReason !== '') optional.endReason = trip.endReason;
   if (trip.simulated) optional.simulated = true;
@@ -100,8 +100,51 @@ export function fullTripJson(trip: TripFigures): FullTripJson {
   return { summary: summaryJson(trip), samples: trip.samples.map((s) => s.toJson()) };
 }
 
-export function activeTripJson(trip: TripFigures & { readonly id: string }): ActiveTripJson {
-  return { ...fullTripJson(trip), id: trip.id };
+/** Pieces of the sample-row text of about this many characters, each encoded and written on its own. */
+const rowPieceChars = 1 << 16;
+
+/**
+ * The sample rows of a recording trip as JSON text, kept from save to save: stored samples never change,
+ * so each save turns only the rows added since the last one into text.
+ */
+export class SampleRowsText {
+  private sealed: string[] = [];
+  private open = '';
+  private count = 0;
+  private last: TripSample | undefined;
+
+  /** The rows of `samples`, comma-separated, as pieces that joined give the text inside the list's brackets. */
+  of(samples: readonly TripSample[]): string[] {
+    // Samples taken back (a trimmed tail) or replaced: start over.
+    if (samples.length < this.count || (this.count > 0 && samples[this.count - 1] !== this.last)) {
+      this.sealed = [];
+      this.open = '';
+      this.count = 0;
+    }
+    for (let i = this.count; i < samples.length; i++) {
+      this.open += (i === 0 ? '' : ',') + JSON.stringify(samples[i]!.toJson());
+      if (this.open.length >= rowPieceChars) {
+        this.sealed.push(this.open);
+        this.open = '';
+      }
+    }
+    this.count = samples.length;
+    this.last = samples[samples.length - 1];
+    return this.open === '' ? [...this.sealed] : [...this.sealed, this.open];
+  }
+}
+
+/**
+ * The active-trip form (the full trip with its id after the samples) as JSON text in pieces. It leaves out
+ * the insights: nothing reads them back from this file, and analysing hours of samples every 30 s would
+ * hold up the polling cycle that saves it.
+ */
+export function activeTripText(trip: TripFigures & { readonly id: string }, rows: SampleRowsText): string[] {
+  return [
+    `{"summary":${JSON.stringify(summaryJson(trip, false))},"samples":[`,
+    ...rows.of(trip.samples),
+    `],"id":${JSON.stringify(trip.id)}}`,
+  ];
 }
 
 export function tripFileJson(summary: JsonObject, samples: readonly JsonObject[]): TripFileJson {

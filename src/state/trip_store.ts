@@ -2,7 +2,7 @@
  * The recorded trips on the phone: one JSON file per trip in the trips folder, an index of their
  * summaries in the preferences, a crash-safe file for the trip still recording, and CSV exports.
  */
-import type { Files } from '../platform/files.ts';
+import { StorageFullError, type Files } from '../platform/files.ts';
 import type { SharedFile } from '../platform/outside.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { JsonObject } from './json_fields.ts';
@@ -13,7 +13,8 @@ import { TripSample } from './trip_sample.ts';
 export const tripIndexKey = 'local_trips';
 const maxIndexEntries = 500;
 const activeName = 'active.json';
-const activeTempName = activeName + '.tmp';
+/** A file being written aside before it is renamed into place; one left over was cut off by a crash. */
+const tempExtension = '.tmp';
 
 export interface TripIndexEntry {
   id: string;
@@ -38,10 +39,14 @@ export class TripStore {
   private writeChain: Promise<void> = Promise.resolve();
   /** The last queued index update; serialised so an overlapping add and delete keep each other's change. */
   private indexChain: Promise<void> = Promise.resolve();
+  /** Storage ran full and the owner was told; cleared by the next trip write that lands. */
+  private fullTold = false;
 
   constructor(
     private readonly files: Files,
     private readonly prefs: Preferences,
+    /** Told once when a trip write finds storage full, and again only after a write has landed since. */
+    private readonly onStorageFull: () => void = () => {},
     private readonly folder = 'trips',
   ) {}
 
@@ -51,9 +56,17 @@ export class TripStore {
     return this.folder;
   }
 
-  /** Index entries, newest first. A damaged index reads as empty; a damaged entry is left out. */
+  /**
+   * Index entries, newest first. A damaged entry is left out. An index that is missing or damaged while trip
+   * files exist (the preferences were lost) is listed again from the files and written back.
+   */
   async all(): Promise<TripIndexEntry[]> {
-    return this.readIndex();
+    const stored = this.storedIndex();
+    if (stored) return stored;
+    const found = await this.indexFromFiles();
+    // Written back, so the files are read once; a failed write only means reading them again next time.
+    if (found.length > 0) await this.updateIndex((entries) => entries, found).catch(() => {});
+    return found;
   }
 
   /**
@@ -61,35 +74,57 @@ export class TripStore {
    * file that cannot be written still leaves the trip in the index; a failed index write reaches the caller.
    */
   async add(id: string, summary: JsonObject, samples?: readonly JsonObject[]): Promise<void> {
+    await this.store(id, summary, samples);
+  }
+
+  /**
+   * Stores a trip that was recording, then removes the active-trip file, in turn with the active-trip
+   * writes: a save queued later (the next trip's) is neither overtaken nor deleted. The file stays until the
+   * trip file has landed, so neither a crash in between nor a full disk loses the samples; a failed index
+   * write keeps it too and reaches the caller.
+   */
+  storeActive(id: string, summary: JsonObject, samples?: readonly JsonObject[]): Promise<void> {
+    return this.queueActive(async () => {
+      if (await this.store(id, summary, samples)) await this.deleteActive();
+    });
+  }
+
+  /** `add`; true when the trip file, if one was given, was written. */
+  private async store(id: string, summary: JsonObject, samples?: readonly JsonObject[]): Promise<boolean> {
+    let filed = true;
     if (samples) {
       try {
         const path = this.path(await this.dir(), id, 'json');
-        await this.files.writeText(path, JSON.stringify(tripFileJson(summary, samples)), { flush: true });
+        await this.writeWhole(path, JSON.stringify(tripFileJson(summary, samples)));
       } catch {
         // The summary is still worth keeping; loadLog then gives none for this trip.
+        filed = false;
       }
     }
     await this.updateIndex((entries) => [{ id, summary }, ...entries.filter((e) => e.id !== id)]);
+    return filed;
   }
 
-  /** Queues a save of the recording trip; the text is taken now. Never rejects. */
-  saveActive(activeTrip: JsonObject): Promise<void> {
-    const text = JSON.stringify(activeTrip);
+  /**
+   * Queues a save of the recording trip: the active-trip object, or its JSON text (whole or in pieces), taken
+   * now. Never rejects.
+   */
+  saveActive(active: JsonObject | string | readonly string[]): Promise<void> {
+    const text = typeof active === 'string' || Array.isArray(active) ? active : JSON.stringify(active);
     return this.queueActive(async () => {
       try {
-        const folder = await this.dir();
-        const temp = `${folder}/${activeTempName}`;
-        // Write aside, then swap in one step: a crash at any point leaves the old or the new file whole.
-        await this.files.writeText(temp, text, { flush: true });
-        await this.files.rename(temp, `${folder}/${activeName}`);
+        await this.writeWhole(`${await this.dir()}/${activeName}`, text);
       } catch {
         // The next save, 30 s on, tries again.
       }
     });
   }
 
-  /** Reads and removes the active-trip file. A damaged file is deleted and reads as none. */
-  takeActive(): Promise<JsonObject | undefined> {
+  /**
+   * The active-trip object, or none. The file stays until the trip is stored or dropped (`storeActive`,
+   * `clearActive`); a damaged one is deleted and reads as none.
+   */
+  readActive(): Promise<JsonObject | undefined> {
     return this.queueActive(async () => {
       let json: unknown;
       try {
@@ -99,18 +134,32 @@ export class TripStore {
       } catch {
         json = undefined;
       }
-      if (!isObject(json)) {
-        await this.deleteActive();
-        return undefined;
-      }
-      // A file that will not go away is harmless: storing the trip again replaces it by its id.
+      if (isObject(json)) return json;
       await this.deleteActive();
-      return json;
+      return undefined;
     });
   }
 
   clearActive(): Promise<void> {
     return this.queueActive(() => this.deleteActive());
+  }
+
+  /** Removes files a crash cut off while they were written aside. Failures are swallowed. */
+  removeLeftovers(): Promise<void> {
+    return this.queueActive(async () => {
+      try {
+        for (const entry of await this.files.list(this.folder)) {
+          if (!entry.isDirectory && entry.name.endsWith(tempExtension)) await this.files.delete(entry.path);
+        }
+      } catch {
+        // Left for the next start.
+      }
+    });
+  }
+
+  /** Resolves once every trip write queued so far has landed or failed. */
+  async settled(): Promise<void> {
+    await Promise.all([this.writeChain, this.indexChain.catch(() => {})]);
   }
 
   /** The samples of a stored trip, or none when its file is missing or damaged. */
@@ -171,6 +220,26 @@ export class TripStore {
     return `${folder}/${name}.${extension}`;
   }
 
+  /**
+   * Replaces a trip file whole: written aside with a flush, then renamed over it in one step, so a crash or a
+   * full disk leaves the old file or the new one, never part of one. Tells the owner when storage is full.
+   */
+  private async writeWhole(path: string, text: string | readonly string[]): Promise<void> {
+    const temp = path + tempExtension;
+    try {
+      await this.files.writeText(temp, text, { flush: true });
+      await this.files.rename(temp, path);
+    } catch (error) {
+      await this.files.delete(temp).catch(() => {});
+      if (error instanceof StorageFullError && !this.fullTold) {
+        this.fullTold = true;
+        this.onStorageFull();
+      }
+      throw error;
+    }
+    this.fullTold = false;
+  }
+
   private async deleteActive(): Promise<void> {
     try {
       const path = `${await this.dir()}/${activeName}`;
@@ -189,26 +258,65 @@ export class TripStore {
     return run;
   }
 
-  private readIndex(): TripIndexEntry[] {
+  /** The stored index; when it is missing or damaged, `fromFiles` or what the trip files say. */
+  private async currentIndex(fromFiles?: TripIndexEntry[]): Promise<TripIndexEntry[]> {
+    return this.storedIndex() ?? fromFiles ?? this.indexFromFiles();
+  }
+
+  /**
+   * The entries of the index preference; undefined when it is missing or damaged. A stored empty list is the
+   * store's own (the last trip was deleted), so a file whose deletion failed is not brought back.
+   */
+  private storedIndex(): TripIndexEntry[] | undefined {
+    const text = this.prefs.getString(tripIndexKey);
     let list: unknown;
     try {
-      list = JSON.parse(this.prefs.getString(tripIndexKey) ?? '[]');
+      list = text === undefined ? undefined : JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    if (!Array.isArray(list)) return undefined;
+    const entries = list.filter(isIndexEntry);
+    return entries.length > 0 || list.length === 0 ? entries : undefined;
+  }
+
+  /** An entry for every readable trip file, newest start first. */
+  private async indexFromFiles(): Promise<TripIndexEntry[]> {
+    const entries: TripIndexEntry[] = [];
+    try {
+      for (const file of await this.files.list(this.folder)) {
+        if (file.isDirectory || !file.name.endsWith('.json') || file.name === activeName) continue;
+        const id = file.name.slice(0, -'.json'.length);
+        try {
+          const json: unknown = JSON.parse(await this.files.readText(file.path));
+          if (isObject(json) && isObject(json['summary'])) entries.push({ id, summary: json['summary'] });
+        } catch {
+          // A damaged trip file has nothing to list.
+        }
+      }
     } catch {
       return [];
     }
-    if (!Array.isArray(list)) return [];
-    return list.filter(
-      (e): e is TripIndexEntry => isObject(e) && typeof e['id'] === 'string' && isObject(e['summary']),
-    );
+    // Start times of one form compare in time order as text.
+    const started = (e: TripIndexEntry) => String(e.summary['startedAt'] ?? '');
+    return entries.sort((a, b) => (started(a) < started(b) ? 1 : started(a) > started(b) ? -1 : 0));
   }
 
-  private updateIndex(change: (entries: TripIndexEntry[]) => TripIndexEntry[]): Promise<void> {
-    const run = this.indexChain.then(() =>
-      this.prefs.setString(tripIndexKey, JSON.stringify(change(this.readIndex()).slice(0, maxIndexEntries))),
-    );
+  private updateIndex(
+    change: (entries: TripIndexEntry[]) => TripIndexEntry[],
+    fromFiles?: TripIndexEntry[],
+  ): Promise<void> {
+    const run = this.indexChain.then(async () => {
+      const entries = change(await this.currentIndex(fromFiles));
+      await this.prefs.setString(tripIndexKey, JSON.stringify(entries.slice(0, maxIndexEntries)));
+    });
     this.indexChain = run.catch(() => undefined);
     return run;
   }
+}
+
+function isIndexEntry(value: unknown): value is TripIndexEntry {
+  return isObject(value) && typeof value['id'] === 'string' && isObject(value['summary']);
 }
 
 function isObject(value: unknown): value is JsonObject {

@@ -39,7 +39,7 @@ describe('the runner', () => {
     if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
-  test('drives a Wi-Fi adapter on loopback, prints what it sees, and stores the trip on Ctrl-C', async () => {
+  test('drives a Wi-Fi adapter on loopback, prints what it sees, and stores the trip on Ctrl-C, saying where', async () => {
     const car = new ScriptedCar({ rpm: 3200, speed: 250, throttle: 60, load: 70, map: 90, coolant: 91, voltage: 14.2 });
     adapter = await new ScriptedAdapter(car.script, { delayMs: 5 }).listen('127.0.0.41');
     dataDir = await mkdtemp(join(tmpdir(), 'velmora-drive-'));
@@ -65,6 +65,7 @@ describe('the runner', () => {
     expect(lines).toContain('[link] connected — ELM327 v2.1  ·  1 computer answered  ·  9 sensors');
     expect(lines.some((l) => l.startsWith('[live] speed 250 km/h · rpm 3200 · throttle 60 %'))).toBe(true);
     expect(lines).toContain('[service] Velmora: Trip in progress');
+    expect(lines.at(-3)).toMatch(/^Trip saved: .*\/documents\/trips\/t\d+\.json \(\d+\.\d km, 00:\d\d\)$/);
     expect(lines.at(-2)).toBe('Stopped.');
     const prefs = await readFile(join(dataDir, 'preferences.json'), 'utf8');
     expect(prefs).toContain('local_trips');

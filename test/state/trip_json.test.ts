@@ -6,6 +6,10 @@ import { TripInsights } from '../../src/state/trip_insights.ts';
 const start = new Date('2024-05-01T06:30:00.000Z');
 const at = (sec: number) => new Date(start.getTime() + sec * 1000);
 
+/** The active-trip form as the saves write it, read back. */
+const activeJson = (trip: Trip) =>
+  JSON.parse(trip.activeTripText().join('')) as { summary: object; samples: object[]; id: string };
+
 /** A trip whose totals are set directly, to show the rounding of each key. */
 function tripWith(totals: Partial<Pick<Trip, 'distanceKm' | 'fuelL' | 'idleSec' | 'maxSpeedKmh' | 'maxRpm'>>): Trip {
   const trip = new Trip('t1714545000000', start, 102.5);
@@ -114,13 +118,32 @@ describe('full trip and active-trip forms', () => {
     expect(Object.keys(full)).toEqual(['summary', 'samples']);
     expect(full.samples[1]).toEqual({ t: 1, map: 40, speed: 31, rpm: 1500 });
     expect(Object.keys(full.samples[1]!)).toEqual(['t', 'map', 'speed', 'rpm']);
-    const active = trip.toActiveJson();
+    const active = activeJson(trip);
     expect(Object.keys(active)).toEqual(['summary', 'samples', 'id']);
     expect(active.id).toBe('t1714545000000');
   });
 
+  test('the active form is the full trip and its id, without the insights, however many saves made it', () => {
+    const trip = new Trip('t1714545000000', start, 100);
+    const saved: string[] = [];
+    // Long enough for insights and for the rows to span several pieces; saved every 30 s as the session does.
+    for (let sec = 0; sec < 4000; sec++) {
+      trip.add(at(sec), { speed: 40 + (sec % 30), rpm: 2100, lph: 4.5, extra: { map: 40, lat: 12.9 } });
+      if (sec % 30 === 0) saved.push(trip.activeTripText().join(''));
+    }
+    expect(trip.insights).toBeDefined();
+    const { insights: _left, ...summary } = trip.summaryJson();
+    const whole = JSON.stringify({ summary, samples: trip.toJson().samples, id: trip.id });
+    expect(trip.activeTripText().length).toBeGreaterThan(3);
+    expect(trip.activeTripText().join('')).toBe(whole);
+    expect(JSON.parse(saved[1]!).samples).toHaveLength(31);
+    // A trimmed tail takes its rows out of the next save too.
+    trip.trimTail(at(3000));
+    expect(activeJson(trip).samples).toEqual(trip.toJson().samples);
+  });
+
   test('resuming integrates at most 5 s across the gap and stores a sample at once', () => {
-    const text = JSON.stringify(recorded().toActiveJson());
+    const text = recorded().activeTripText().join('');
     const trip = Trip.resumeFrom(JSON.parse(text), 110);
     expect(trip.pricePerL).toBe(110);
     expect(trip.lastAt).toEqual(at(3));
@@ -169,8 +192,8 @@ describe('full trip and active-trip forms', () => {
             time += gapMs;
             trip.add(new Date(time), { ...named, extra: lat === undefined ? {} : { lat, lon: 77.5 } });
           }
-          const first = trip.toActiveJson();
-          const again = Trip.resumeFrom(JSON.parse(JSON.stringify(first)), 99.9).toActiveJson();
+          const first = activeJson(trip);
+          const again = activeJson(Trip.resumeFrom(first, 99.9));
           const pick = (summary: object) =>
             JSON.stringify(resumedKeys.map((key) => (summary as Record<string, unknown>)[key]));
           expect(pick(again.summary)).toBe(pick(first.summary));

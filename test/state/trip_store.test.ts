@@ -102,17 +102,22 @@ describe.each(filesKinds)('trip store, files $name', ({ make }) => {
     expect(await store.all()).toEqual([]);
   });
 
-  test('the active trip is saved aside and swapped in; taking it returns the newest save and removes it', async () => {
+  test('the active trip is saved aside and swapped in; reading gives the newest save, which stays until stored', async () => {
     const trip = recordedTrip();
-    void store.saveActive(trip.toActiveJson());
+    void store.saveActive(trip.activeTripText());
     trip.add(new Date(start.getTime() + 60_000), { speed: 50 });
-    const newest = trip.toActiveJson();
+    const newest = trip.activeTripText();
     void store.saveActive(newest);
 
-    expect(await store.takeActive()).toEqual(JSON.parse(JSON.stringify(newest)));
-    expect(await files.exists('trips/active.json')).toBe(false);
+    expect(await store.readActive()).toEqual(JSON.parse(newest.join('')));
     expect(await files.exists('trips/active.json.tmp')).toBe(false);
-    expect(await store.takeActive()).toBeUndefined();
+    expect(await store.readActive()).toEqual(JSON.parse(newest.join('')));
+
+    trip.finish();
+    await store.storeActive(trip.id, trip.summaryJson(), trip.toJson().samples);
+    expect(await files.exists('trips/active.json')).toBe(false);
+    expect(await indexIds(store)).toEqual([trip.id]);
+    expect(await store.readActive()).toBeUndefined();
   });
 
   test('the active trip is written as it was at the call, not as it is when the write runs', async () => {
@@ -120,7 +125,7 @@ describe.each(filesKinds)('trip store, files $name', ({ make }) => {
     const saved = store.saveActive(active);
     active.samples.push({ t: 1 });
     await saved;
-    expect(await store.takeActive()).toEqual({ id: 't1', summary: { startedAt: start.toISOString() }, samples: [] });
+    expect(await store.readActive()).toEqual({ id: 't1', summary: { startedAt: start.toISOString() }, samples: [] });
   });
 
   test('clearing waits for a pending save, so no active trip is left behind', async () => {
@@ -133,9 +138,9 @@ describe.each(filesKinds)('trip store, files $name', ({ make }) => {
     ['a JSON list', '[{"id":"t1"}]'],
     ['text cut off mid-write', '{"id":"t1","summary":{"start'],
     ['a number', '42'],
-  ])('an active-trip file holding %s is deleted and taken as none', async (_name, text) => {
+  ])('an active-trip file holding %s is deleted and read as none', async (_name, text) => {
     await files.writeText('trips/active.json', text);
-    expect(await store.takeActive()).toBeUndefined();
+    expect(await store.readActive()).toBeUndefined();
     expect(await files.exists('trips/active.json')).toBe(false);
   });
 
@@ -192,13 +197,13 @@ describe('trip store faults', () => {
     await store.saveActive({ id: 'torn' });
     expect(files.contents.get('trips/active.json')).toBe(old);
 
-    // The crash between the flushed temporary file and the rename.
-    files.failNext('rename', new Error('killed'));
+    // A rename that fails after the flushed temporary file.
+    files.failNext('rename', new Error('rename refused'));
     await store.saveActive({ id: 'new' });
     expect(files.contents.get('trips/active.json')).toBe(old);
-    expect(files.contents.get('trips/active.json.tmp')).toBe('{"id":"new"}');
+    expect(files.contents.has('trips/active.json.tmp')).toBe(false);
 
-    expect(await store.takeActive()).toEqual({ id: 'old' });
+    expect(await store.readActive()).toEqual({ id: 'old' });
   });
 
   test('the active-trip file is only ever replaced whole: written aside with a flush, then renamed', async () => {
@@ -211,6 +216,49 @@ describe('trip store faults', () => {
       [1, 2, 3].flatMap(() => ['write trips/active.json.tmp flush', 'rename → trips/active.json']),
     );
     expect(await files.readText('trips/active.json')).toBe('{"n":3}');
+  });
+
+  test('a trip file is written aside with a flush and renamed into place, like the active trip', async () => {
+    const ops: string[] = [];
+    const store = new TripStore(spyFiles(new MemoryFiles(), ops), memoryPreferences());
+    await store.add('t1', summaryOf(3), [{ t: 0 }]);
+    expect(ops.filter((op) => !op.startsWith('mkdir'))).toEqual([
+      'write trips/t1.json.tmp flush',
+      'rename → trips/t1.json',
+    ]);
+  });
+
+  test('a full disk leaves no torn trip or active file, and says so once until a write lands again', async () => {
+    const files = new MemoryFiles();
+    let told = 0;
+    const store = new TripStore(files, memoryPreferences(), () => told++);
+    const trip = recordedTrip('t1', 40);
+    await store.saveActive(trip.activeTripText());
+    const saved = files.contents.get('trips/active.json');
+    files.capacity = saved!.length + 64;
+
+    await store.saveActive(trip.activeTripText());
+    await store.storeActive(trip.id, trip.summaryJson(), trip.toJson().samples);
+    expect([...files.contents.keys()]).toEqual(['trips/active.json']);
+    expect(files.contents.get('trips/active.json')).toBe(saved);
+    expect(told).toBe(1);
+    // The trip is listed, and its samples wait in the active file for the next start.
+    expect(await indexIds(store)).toEqual(['t1']);
+
+    files.capacity = undefined;
+    await store.saveActive(trip.activeTripText());
+    files.capacity = 0;
+    await store.saveActive(trip.activeTripText());
+    expect(told).toBe(2);
+  });
+
+  test('files a crash cut off while written aside are removed; the others stay', async () => {
+    const files = new MemoryFiles();
+    for (const name of ['active.json.tmp', 't1.json.tmp', 't1.json', 'active.json']) {
+      await files.writeText(`trips/${name}`, '{}');
+    }
+    await new TripStore(files, memoryPreferences()).removeLeftovers();
+    expect([...files.contents.keys()].sort()).toEqual(['trips/active.json', 'trips/t1.json']);
   });
 
   test('queued active-trip saves never overlap, even on slow storage', async () => {
@@ -229,15 +277,15 @@ describe('trip store faults', () => {
     const store = new TripStore(files, memoryPreferences());
     await Promise.all(Array.from({ length: 5 }, (_, n) => store.saveActive({ n })));
     expect(most).toBe(1);
-    expect(await store.takeActive()).toEqual({ n: 4 });
+    expect(await store.readActive()).toEqual({ n: 4 });
   });
 
-  test('a good active trip is still handed back when its file cannot be deleted', async () => {
+  test('an active trip whose index entry cannot be written keeps its file, and the failure reaches the caller', async () => {
     const files = new MemoryFiles();
-    const store = new TripStore(files, memoryPreferences());
+    const store = new TripStore(files, failingOnce(memoryPreferences()));
     await store.saveActive({ id: 't1' });
-    files.failNext('delete');
-    expect(await store.takeActive()).toEqual({ id: 't1' });
+    await expect(store.storeActive('t1', summaryOf(3), [{ t: 0 }])).rejects.toThrow('preferences write failed');
+    expect(await store.readActive()).toEqual({ id: 't1' });
   });
 
   test('a trip file that cannot be written still leaves the trip in the index', async () => {
@@ -289,6 +337,32 @@ describe('trip index', () => {
     expect(await store.all()).toEqual([]);
     await store.add('t2', summaryOf(2));
     expect(JSON.parse(prefs.getString(tripIndexKey)!)).toEqual([{ id: 't2', summary: summaryOf(2) }]);
+  });
+
+  test.each([
+    ['lost with the preferences', undefined],
+    ['damaged', '{"id": "t1"'],
+    ['holding only damaged entries', '[{"id": 3}]'],
+  ])('an index %s is listed again from the trip files, newest first, and written back', async (_n, text) => {
+    const files = new MemoryFiles();
+    const file = (n: number) => JSON.stringify({ summary: { startedAt: `2024-05-0${n}T06:30:00.000Z` }, samples: [] });
+    await files.writeText('trips/t2.json', file(2));
+    await files.writeText('trips/t3.json', file(3));
+    await files.writeText('trips/t1.json', file(1));
+    await files.writeText('trips/t4.json', '{"summary":{"start');
+    await files.writeText('trips/t1.csv', 't,speed');
+    await files.writeText('trips/active.json', file(5));
+    const prefs = memoryPreferences(text === undefined ? {} : { [tripIndexKey]: { type: 'string', value: text } });
+    await prefs.load();
+    const store = new TripStore(files, prefs);
+    expect(await indexIds(store)).toEqual(['t3', 't2', 't1']);
+    expect((await store.all())[0]!.summary).toEqual({ startedAt: '2024-05-03T06:30:00.000Z' });
+    // Written back, so the files are read once.
+    expect(JSON.parse(prefs.getString(tripIndexKey)!).map((e: { id: string }) => e.id)).toEqual(['t3', 't2', 't1']);
+
+    await store.add('t9', summaryOf(9));
+    expect(await indexIds(store)).toEqual(['t9', 't3', 't2', 't1']);
+    expect(JSON.parse(prefs.getString(tripIndexKey)!)).toHaveLength(4);
   });
 
   test('damaged entries are left out and the rest are listed', async () => {

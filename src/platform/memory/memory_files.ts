@@ -1,4 +1,4 @@
-import { FileNotFoundError, type FileEntry, type Files } from '../files.ts';
+import { FileNotFoundError, StorageFullError, type FileEntry, type Files } from '../files.ts';
 
 function normalise(path: string): string {
   return path
@@ -7,9 +7,14 @@ function normalise(path: string): string {
     .join('/');
 }
 
-/** Files in a map, for tests. `failNext` makes the next matching operation reject once. */
+/**
+ * Files in a map, for tests. `failNext` makes the next matching operation reject once; `capacity` makes the
+ * medium fill up: a write that does not fit leaves what fitted of it and rejects, as a full disk does.
+ */
 export class MemoryFiles implements Files {
   readonly contents = new Map<string, string>();
+  /** Characters all files together may hold; undefined for no limit. */
+  capacity: number | undefined;
   private readonly dirs = new Set<string>(['']);
   private faults: { op: string; path?: string; error: Error }[] = [];
 
@@ -37,10 +42,14 @@ export class MemoryFiles implements Files {
     return text;
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  async writeText(path: string, text: string | readonly string[]): Promise<void> {
     const p = normalise(path);
     this.fault('writeText', p);
-    this.contents.set(p, text);
+    const whole = typeof text === 'string' ? text : text.join('');
+    const room = this.roomFor(p);
+    this.contents.set(p, whole.slice(0, room));
+    this.addParents(p);
+    if (whole.length > room) throw new StorageFullError(p);
     this.addParents(p);
   }
 
@@ -91,6 +100,14 @@ export class MemoryFiles implements Files {
 
   async mkdir(dir: string): Promise<void> {
     this.addParents(normalise(dir) + '/x');
+  }
+
+  /** What the file at `path` may hold, its present text given back. */
+  private roomFor(path: string): number {
+    if (this.capacity === undefined) return Infinity;
+    let used = 0;
+    for (const [p, text] of this.contents) if (p !== path) used += text.length;
+    return Math.max(0, this.capacity - used);
   }
 
   private addParents(path: string): void {

@@ -1,5 +1,5 @@
-import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
-import { dirname, resolve } from 'node:path';
+import { mkdir, open, readdir, readFile, rename, unlink } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
 
 /** Where plumbing says what it did to the user's files (a set-aside copy, a skipped entry). */
 export type Warn = (line: string) => void;
@@ -19,6 +19,26 @@ function isMissing(error: unknown): boolean {
 /** The queue of each file, shared by every `AtomicJsonFile` of one path so two of them cannot interleave either. */
 const queues = new Map<string, Promise<unknown>>();
 
+/** Resolves once no read or write of any such file is in progress, writes queued meanwhile included. */
+export async function jsonFilesSettled(): Promise<void> {
+  for (let seen = [...queues.values()]; ;) {
+    await Promise.all(seen);
+    const now = [...queues.values()];
+    if (now.length === seen.length && now.every((queued, i) => queued === seen[i])) return;
+    seen = now;
+  }
+}
+
+/** A process that no longer runs; one of another user still counts as running. */
+function hasEnded(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
 /**
  * One JSON object kept in one file. Every change replaces the file whole through a temporary file
  * that is synced and renamed over it, so a crash leaves either the old or the new file, never half
@@ -37,9 +57,15 @@ export class AtomicJsonFile {
     this.warn = options.warn ?? warnOnStderr;
   }
 
-  /** The stored object; empty when the file is missing or had to be set aside as unreadable. */
+  /**
+   * The stored object; empty when the file is missing or had to be set aside as unreadable. Temporary files
+   * that a killed process left behind go first.
+   */
   read(): Promise<JsonObject> {
-    return this.serial(() => this.readNow());
+    return this.serial(async () => {
+      await this.removeLeftovers();
+      return this.readNow();
+    });
   }
 
   /** Replaces the stored object. `value` is serialised at once, so later changes to it are not written. */
@@ -64,6 +90,18 @@ export class AtomicJsonFile {
       run.catch(() => {}),
     );
     return run;
+  }
+
+  /** Our own writes are queued behind this read, so only another running process's temporary file stays. */
+  private async removeLeftovers(): Promise<void> {
+    const folder = dirname(this.path);
+    const prefix = basename(this.path) + '.';
+    for (const name of await readdir(folder).catch(() => [] as string[])) {
+      const middle = name.startsWith(prefix) && name.endsWith('.tmp') ? name.slice(prefix.length, -'.tmp'.length) : '';
+      if (!/^\d+$/.test(middle)) continue;
+      const pid = Number(middle);
+      if (pid === process.pid || hasEnded(pid)) await unlink(join(folder, name)).catch(() => {});
+    }
   }
 
   private async readNow(): Promise<JsonObject> {

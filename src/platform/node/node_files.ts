@@ -1,6 +1,6 @@
-import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { FileNotFoundError, type FileEntry, type Files } from '../files.ts';
+import { FileNotFoundError, StorageFullError, type FileEntry, type Files } from '../files.ts';
 
 /** A path that would reach outside the documents folder, or that is not a plain relative path. */
 export class PathOutsideRootError extends Error {
@@ -12,6 +12,12 @@ export class PathOutsideRootError extends Error {
 
 function code(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | undefined)?.code;
+}
+
+/** A full disk and a used-up quota read the same to the app. */
+function asStorageFull(error: unknown, path: string): unknown {
+  const c = code(error);
+  return c === 'ENOSPC' || c === 'EDQUOT' ? new StorageFullError(path) : error;
 }
 
 /** The app's documents folder on disk. Paths are "/"-separated and relative to `root`. */
@@ -44,16 +50,20 @@ export class NodeFiles implements Files {
     }
   }
 
-  async writeText(path: string, text: string, options?: { flush?: boolean }): Promise<void> {
+  async writeText(path: string, text: string | readonly string[], options?: { flush?: boolean }): Promise<void> {
     const full = this.resolve(path);
     await mkdir(dirname(full), { recursive: true });
-    if (!options?.flush) return writeFile(full, text, 'utf8');
-    const handle = await open(full, 'w');
     try {
-      await handle.writeFile(text, 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
+      const handle = await open(full, 'w');
+      try {
+        // writeFile on a handle goes on from the current position and retries short writes.
+        for (const piece of typeof text === 'string' ? [text] : text) await handle.writeFile(piece, 'utf8');
+        if (options?.flush) await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    } catch (error) {
+      throw asStorageFull(error, path);
     }
   }
 
@@ -65,7 +75,7 @@ export class NodeFiles implements Files {
       await rename(source, target);
     } catch (error) {
       if (code(error) === 'ENOENT') throw new FileNotFoundError(from);
-      throw error;
+      throw asStorageFull(error, to);
     }
   }
 

@@ -1,4 +1,4 @@
-import { FileNotFoundError, type FileEntry, type Files } from '../files.ts';
+import { FileNotFoundError, StorageFullError, type FileEntry, type Files } from '../files.ts';
 
 /** The handle methods Chromium offers that the DOM typings do not list yet. */
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -10,6 +10,10 @@ function segments(path: string): string[] {
   const parts = path.split('/').filter((p) => p !== '' && p !== '.');
   if (parts.includes('..')) throw new Error(`Path may not contain "..": ${path}`);
   return parts;
+}
+
+function isQuotaExceeded(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
 
 function isNotFound(error: unknown): boolean {
@@ -57,17 +61,17 @@ export class OpfsFiles implements Files {
     return file.text();
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  async writeText(path: string, text: string | readonly string[]): Promise<void> {
     const [dir, name] = await this.parentOf(path, true);
     const handle = await dir.getFileHandle(name, { create: true });
     // The writable goes to a swap file; close() moves it into place, so a reader never sees half a file.
     const writable = await handle.createWritable();
     try {
-      await writable.write(text);
+      for (const piece of typeof text === 'string' ? [text] : text) await writable.write(piece);
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => {});
-      throw error;
+      throw isQuotaExceeded(error) ? new StorageFullError(path) : error;
     }
   }
 

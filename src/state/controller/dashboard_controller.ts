@@ -178,7 +178,7 @@ export class DashboardController {
     readonly backend: BackendClient,
     readonly platform: Platform,
   ) {
-    this.tripStore = new TripStore(platform.files, platform.prefs);
+    this.tripStore = new TripStore(platform.files, platform.prefs, () => trips._tellStorageFull(this));
     this.location = new GeolocatorSource(platform.location);
     this.notifier = new LocalEventNotifier(platform.notifications);
     this.keepAlive = new KeepAlive(platform.foregroundService, platform.permissions);

@@ -333,7 +333,8 @@ export async function disconnect(c: DashboardController): Promise<void> {
   }
   _closeLast(c, 'You disconnected');
   await _stopLocation(c);
-  await _finishResumable(c, 'You disconnected');
+  // A real trip left by a killed app is not the simulator's to end: it keeps its window.
+  if (!c.simulated) await _finishResumable(c, 'You disconnected');
   await _endTrip(c, 'You disconnected');
 
   c.simulated = false;

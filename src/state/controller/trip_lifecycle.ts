@@ -15,12 +15,14 @@ import { readingText } from './link_session.ts';
 export const tripNotificationId = 10;
 export const closedByPhoneText = 'The app was closed by the phone during the drive';
 export const didNotMoveAgainText = 'The app was closed by the phone during the drive and the car did not move again';
+export const storageFullText = 'Storage is full, so this trip cannot be saved.';
 
 const startSpeedKmh = 3;
 const stillSpeedKmh = 1;
 const activeSaveEveryMs = 30_000;
 const stillTailMs = 30_000;
-const minStoredKm = 0.1;
+/** Shorter trips are not worth a file. */
+export const minStoredKm = 0.1;
 const resumableWindowMs = 600_000;
 const autoSyncEveryMs = 30_000;
 const syncFreshMs = 300_000;
@@ -34,18 +36,26 @@ export interface EndOptions {
 
 // ---- per cycle --------------------------------------------------------------------------------
 
-/** Continuation of a resumable trip, or a new trip, once the car moves. */
+/**
+ * Continuation of a resumable trip, or a new trip, once the car moves. Only a real drive of the trip's own
+ * car continues it: a simulator session leaves it to its window, and another car's drive stores it as ended.
+ */
 export function tripStepsBeforeSample(c: DashboardController, now: Date): void {
   const speed = c.liveValues.get('speed') ?? 0;
   if (speed < startSpeedKmh || c.activeTrip) return;
-  if (c.resumableTrip) {
-    c.activeTrip = c.resumableTrip;
-    c.resumableTrip = undefined;
-    clearTimeout(c.resumableTimer);
-    c.resumableTimer = undefined;
-    c.activeSavedAt = undefined;
-    c.stillSince = undefined;
-    return;
+  const resumable = c.resumableTrip;
+  if (resumable && !c.simulated) {
+    if (isOwnCar(c, resumable)) {
+      c.activeTrip = resumable;
+      c.resumableTrip = undefined;
+      clearTimeout(c.resumableTimer);
+      c.resumableTimer = undefined;
+      c.activeSavedAt = undefined;
+      c.stillSince = undefined;
+      return;
+    }
+    // Queued ahead of the new trip's first save, so that save never replaces a trip not yet stored.
+    _finishResumable(c, closedByPhoneText).catch(() => {});
   }
   const trip = new Trip(`t${now.getTime()}`, now, c.pricePerL);
   trip.simulated = c.simulated;
@@ -72,7 +82,7 @@ export function tripStepsAfterSample(c: DashboardController, now: Date, trip: Tr
   if (c.simulated || trip.simulated) return;
   if (c.activeSavedAt === undefined || now.getTime() - c.activeSavedAt.getTime() >= activeSaveEveryMs) {
     c.activeSavedAt = now;
-    void c.tripStore.saveActive(trip.toActiveJson());
+    void c.tripStore.saveActive(trip.activeTripText());
   }
 }
 
@@ -102,9 +112,8 @@ export async function _endTrip(c: DashboardController, reason: string, options: 
       return;
     }
     const summary = trip.summaryJson();
-    await c.tripStore.add(trip.id, summary, sampleRows(trip));
     // Cleared only once stored: if storing failed, the active file lets the next start recover the trip.
-    await c.tripStore.clearActive();
+    await c.tripStore.storeActive(trip.id, summary, sampleRows(trip));
     _announce(c, TripEvent.ended(summary, true, { simulated: trip.simulated }));
     await queueTripUpload(c, trip);
   } catch {
@@ -138,13 +147,21 @@ function syncInBackground(c: DashboardController): void {
 
 // ---- recovery ---------------------------------------------------------------------------------
 
+/**
+ * The trip a killed app left behind: stored at once, or kept resumable for the rest of its window. The active
+ * file goes only once the trip is stored or dropped, so a kill at any moment of this leaves it recoverable.
+ */
 export async function recoverInterruptedTrip(c: DashboardController): Promise<void> {
-  const data = await c.tripStore.takeActive();
+  const store = c.tripStore;
+  await store.removeLeftovers();
+  const data = await store.readActive();
   if (!data) return;
   const summary = data.summary;
-  if (!isObject(summary) || typeof data.id !== 'string') return;
-  const distance = typeof summary.distanceKm === 'number' ? summary.distanceKm : 0;
-  if (distance < minStoredKm) return;
+  const distance = isObject(summary) && typeof summary.distanceKm === 'number' ? summary.distanceKm : 0;
+  if (!isObject(summary) || typeof data.id !== 'string' || distance < minStoredKm) {
+    await store.clearActive();
+    return;
+  }
 
   let trip: Trip;
   try {
@@ -152,26 +169,31 @@ export async function recoverInterruptedTrip(c: DashboardController): Promise<vo
   } catch {
     // A damaged file is kept as it is rather than lost.
     const samples = Array.isArray(data.samples) ? (data.samples as JsonObject[]) : undefined;
-    await c.tripStore.add(data.id, { ...summary }, samples);
+    await store.storeActive(data.id, { ...summary }, samples);
     return;
   }
   // Simulated drives are never stored, whatever a file says.
-  if (trip.simulated) return;
-  if (!trip.lastAt) {
-    await _saveRecovered(c, trip, closedByPhoneText);
+  if (trip.simulated) {
+    await store.clearActive();
     return;
   }
-  const age = Date.now() - trip.lastAt.getTime();
-  if (age >= 0 && age <= resumableWindowMs) {
+  const age = trip.lastAt ? Date.now() - trip.lastAt.getTime() : -1;
+  if (age >= 0 && age <= resumableWindowMs && isOwnCar(c, trip)) {
+    // The file stays as it is for the window, so a second kill before the car moves again loses nothing.
     c.resumableTrip = trip;
-    // Back on file for the window, so a second kill before the car moves again loses nothing.
-    await c.tripStore.saveActive(trip.toActiveJson()).catch(() => {});
+    // Turns the rows into text now, at start-up, rather than in the polling cycle of the first save.
+    trip.activeTripText();
     c.resumableTimer = setTimeout(() => {
       _finishResumable(c, didNotMoveAgainText).catch(() => {});
     }, resumableWindowMs - age);
     return;
   }
   await _saveRecovered(c, trip, closedByPhoneText);
+}
+
+/** A trip belongs to the car it was recorded in; trips from before several cars were kept, to the legacy car. */
+function isOwnCar(c: DashboardController, trip: Trip): boolean {
+  return (trip.carId || c.legacyCarId || c.backend.carId) === c.currentCarId;
 }
 
 export async function _finishResumable(c: DashboardController, reason: string): Promise<void> {
@@ -181,15 +203,19 @@ export async function _finishResumable(c: DashboardController, reason: string): 
   clearTimeout(c.resumableTimer);
   c.resumableTimer = undefined;
   await _saveRecovered(c, trip, reason);
-  await c.tripStore.clearActive();
 }
 
 /** Stored quietly: no event, no notification, no health refresh, no status change. */
 export async function _saveRecovered(c: DashboardController, trip: Trip, reason: string): Promise<void> {
   trip.endReason = reason;
   trip.finish(trip.lastAt);
-  await c.tripStore.add(trip.id, trip.summaryJson(), sampleRows(trip));
+  await c.tripStore.storeActive(trip.id, trip.summaryJson(), sampleRows(trip));
   await queueTripUpload(c, trip);
+}
+
+/** Said once when storage runs full, whether or not the driver is looking at the app. */
+export function _tellStorageFull(c: DashboardController): void {
+  void c.notifier.show(tripNotificationId, 'Trip not saved', storageFullText);
 }
 
 // ---- sync -------------------------------------------------------------------------------------

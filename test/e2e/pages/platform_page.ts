@@ -82,8 +82,8 @@ const platformCheck = {
     await files.writeText('trips/t1.json', '{"a":1}', { flush: true });
     await files.writeText('trips/active.tmp', 'first');
     await files.rename('trips/active.tmp', 'trips/active.json');
-    // A second rename onto an existing file must replace it.
-    await files.writeText('trips/active.tmp', 'second, longer');
+    // A second rename onto an existing file must replace it; this text is written in pieces.
+    await files.writeText('trips/active.tmp', ['second, ', 'longer']);
     await files.rename('trips/active.tmp', 'trips/active.json');
     await files.mkdir('exports/csv');
     const listed = (await files.list('trips')).sort((a, b) => a.name.localeCompare(b.name));

@@ -1,8 +1,8 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FileNotFoundError } from '../../../src/platform/files.ts';
+import { FileNotFoundError, StorageFullError } from '../../../src/platform/files.ts';
 import { NodeFiles, PathOutsideRootError } from '../../../src/platform/node/node_files.ts';
 
 let outer: string;
@@ -45,6 +45,22 @@ describe('documents folder on disk', () => {
     await expect(files.rename('a.json', 'b.json')).rejects.toBeInstanceOf(FileNotFoundError);
     expect(await files.list('nowhere')).toEqual([]);
     expect(await files.exists('nowhere/x')).toBe(false);
+  });
+
+  test('a text written in pieces reads back whole', async () => {
+    await files.writeText('trips/t1.json', ['{"a":', '"é"', ',"b":2}'], { flush: true });
+    expect(await files.readText('trips/t1.json')).toBe('{"a":"é","b":2}');
+  });
+
+  test('a write to a medium without room rejects as storage full', async () => {
+    // Every write to /dev/full fails as a full disk does.
+    await mkdir(join(outer, 'documents'));
+    await symlink('/dev/full', join(outer, 'documents', 'full.json'));
+    for (const text of ['x', ['x', 'y']]) {
+      await expect(files.writeText('full.json', text, { flush: true })).rejects.toEqual(
+        new StorageFullError('full.json'),
+      );
+    }
   });
 
   const escapes = ['../secure.json', 'trips/../../secure.json', '..', '/etc/passwd', 'trips\\..\\..\\x', 'a\0b'];

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { jsonFilesSettled } from '../../../src/platform/node/atomic_json_file.ts';
 import { nodePreferences } from '../../../src/platform/node/node_preferences.ts';
 
 let dir: string;
@@ -100,5 +101,22 @@ describe('preferences in a JSON file', () => {
     const prefs = await reopen();
     await writeFile(join(dir, 'data'), 'a file where the folder should be');
     await expect(prefs.setString('a', 'b')).rejects.toThrow();
+  });
+
+  test('temporary files of writes a killed process left are removed at load; a running one keeps its own', async () => {
+    await mkdir(join(dir, 'data'));
+    // Beyond any pid the system hands out, so that process has certainly ended.
+    const names = ['preferences.json.99999999.tmp', `preferences.json.${process.ppid}.tmp`, 'preferences.json.x.tmp'];
+    for (const name of names) await writeFile(join(dir, 'data', name), '{"half');
+    await reopen();
+    expect((await readdir(join(dir, 'data'))).sort()).toEqual(names.slice(1).sort());
+  });
+
+  test('settling waits for every write in progress, and for those queued while it waits', async () => {
+    const prefs = await reopen();
+    void prefs.setString('big', 'x'.repeat(4_000_000)).then(() => prefs.setString('after', 'y'));
+    await jsonFilesSettled();
+    expect(await readdir(join(dir, 'data'))).toEqual(['preferences.json']);
+    expect(JSON.parse(await readFile(path, 'utf8'))).toMatchObject({ after: { value: 'y' } });
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { PrefValue } from '../../../src/platform/stored_preferences.ts';
 import type { DashboardController } from '../../../src/state/controller/dashboard_controller.ts';
 import { pass, setUpDrive, type Drive } from '../../support/drive_harness.ts';
 
@@ -19,6 +20,8 @@ async function drive(c: DashboardController, speed: number | undefined, seconds:
 }
 
 const activeFile = 'trips/active.json';
+const closedByPhone = 'The app was closed by the phone during the drive';
+const didNotMoveAgain = 'The app was closed by the phone during the drive and the car did not move again';
 
 async function stored(d: Drive) {
   await pass(10);
@@ -148,6 +151,33 @@ test("a trip's status close never lands on the car switched to right after the t
 });
 
 describe('the active-trip file', () => {
+  test('a full disk is told once, in the foreground too; once a save lands again it would be told again', async () => {
+    const d = await setUpDrive();
+    const files = d.platform.files;
+    const told = () => d.platform.notifications.shown.filter((n) => n.title === 'Trip not saved');
+    await drive(d.controller, 50, 31);
+    files.capacity = 100;
+    await drive(d.controller, 50, 60);
+    expect(told()).toEqual([
+      {
+        id: 10,
+        title: 'Trip not saved',
+        body: 'Storage is full, so this trip cannot be saved.',
+        channel: 'kelvor_events',
+      },
+    ]);
+    // No torn file is left: the last whole save stays.
+    expect(JSON.parse(await files.readText(activeFile)).summary).toMatchObject({ durationSec: 30 });
+    expect(await files.exists(`${activeFile}.tmp`)).toBe(false);
+
+    files.capacity = undefined;
+    await drive(d.controller, 50, 30);
+    files.capacity = 100;
+    await d.controller.endTripNow();
+    expect(told()).toHaveLength(2);
+    expect((await files.list('trips')).map((e) => e.name)).toEqual(['active.json']);
+  });
+
   test('holds the recording trip, saved at once and then every 30 s', async () => {
     const d = await setUpDrive();
     const read = async () => JSON.parse(await d.platform.files.readText(activeFile)) as Record<string, never>;
@@ -161,16 +191,63 @@ describe('the active-trip file', () => {
 });
 
 describe('recovering an interrupted trip', () => {
-  /** A trip recorded for a minute and left by a killed app `ageSec` before the restart. */
-  async function killedTrip(ageSec: number) {
-    const first = await setUpDrive();
+  const twoCars: Record<string, PrefValue> = {
+    cars: { type: 'string', value: JSON.stringify([{ id: 'car_a' }, { id: 'car_b' }]) },
+    activeCarId: { type: 'string', value: 'car_a' },
+  };
+
+  /**
+   * A trip recorded for a minute and left by a killed app `ageSec` before the restart; `carAtRestart` is
+   * the car active when the app starts again.
+   */
+  async function killedTrip(ageSec: number, carAtRestart?: string) {
+    const first = await setUpDrive({ prefs: carAtRestart ? twoCars : {} });
     await drive(first.controller, 40, 61);
     const id = first.controller.activeTrip!.id;
     await pass(ageSec * 1000 - 1000);
+    if (carAtRestart) first.prefs.stored.set('activeCarId', { type: 'string', value: carAtRestart });
     const again = await setUpDrive({ prefs: first.prefs, files: first.platform.files });
     await again.controller.recoverInterruptedTrip();
     return { ...again, id };
   }
+
+  test('a simulator session leaves a real interrupted trip to its window, and the window stores it', async () => {
+    const d = await killedTrip(240);
+    const c = d.controller;
+    c.simulated = true;
+    await drive(c, 20, 3);
+    expect(c.activeTrip?.simulated).toBe(true);
+    expect(c.resumableTrip?.id).toBe(d.id);
+    await c.disconnect();
+    expect(c.resumableTrip?.id).toBe(d.id);
+    expect(JSON.parse(await d.platform.files.readText(activeFile)).id).toBe(d.id);
+    await pass(360_000);
+    const [entry] = await stored(d);
+    expect(entry).toMatchObject({ id: d.id, summary: { endReason: didNotMoveAgain } });
+  });
+
+  test('a trip of car A restarted with car B active is stored at once, as ended', async () => {
+    const d = await killedTrip(240, 'car_b');
+    expect(d.controller.resumableTrip).toBeUndefined();
+    const [entry] = await stored(d);
+    expect(entry).toMatchObject({ id: d.id, summary: { carId: 'car_a', endReason: closedByPhone } });
+    expect(await d.platform.files.exists(activeFile)).toBe(false);
+  });
+
+  test("a trip of car A is stored as ended when car B drives off, and car B's trip is a new one", async () => {
+    const d = await killedTrip(240, 'car_a');
+    const c = d.controller;
+    expect(c.resumableTrip?.id).toBe(d.id);
+    await c.switchCar('car_b');
+    await drive(c, 20, 3);
+    expect(c.resumableTrip).toBeUndefined();
+    expect(c.activeTrip).toMatchObject({ carId: 'car_b' });
+    expect(c.activeTrip!.id).not.toBe(d.id);
+    const [entry] = await stored(d);
+    expect(entry).toMatchObject({ id: d.id, summary: { carId: 'car_a', endReason: closedByPhone } });
+    // The new trip's save came after the old trip was stored, so it is the one on file.
+    expect(JSON.parse(await d.platform.files.readText(activeFile)).id).toBe(c.activeTrip!.id);
+  });
 
   test('4 minutes old: resumable for 6 more, and driving off continues the same trip', async () => {
     const d = await killedTrip(240);

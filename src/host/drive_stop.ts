@@ -1,0 +1,34 @@
+/** How the headless runner stops: the trip ended as the app's "Disconnect" ends it, and every write landed. */
+import { join } from 'node:path';
+import { jsonFilesSettled } from '../platform/node/atomic_json_file.ts';
+import type { NodeFiles } from '../platform/node/node_files.ts';
+import type { DashboardController } from '../state/controller/dashboard_controller.ts';
+import { TripInfo } from '../state/controller/trip_info.ts';
+import { minStoredKm } from '../state/controller/trip_lifecycle.ts';
+
+/**
+ * Disconnects, waits until no trip or preference write is in progress (so leaving at once cuts none of
+ * them off), and says in one line what became of the trip.
+ */
+export async function stopDrive(controller: DashboardController, files: NodeFiles): Promise<string> {
+  const simulated = controller.simulated;
+  // A simulator session leaves a real trip that a killed app left behind to its window.
+  const trip = controller.activeTrip ?? (simulated ? undefined : controller.resumableTrip);
+  await controller.disconnect();
+  await controller.tripStore.settled();
+  await jsonFilesSettled();
+
+  if (simulated) return 'Simulator session: nothing is stored';
+  if (!trip) return 'No trip was recording: nothing is stored';
+  const store = controller.tripStore;
+  const entry = (await store.all()).find((e) => e.id === trip.id);
+  const log = entry && (await store.loadLog(trip.id));
+  if (entry && log) {
+    const km = Number(entry.summary.distanceKm ?? 0).toFixed(1);
+    const time = TripInfo.clock(Number(entry.summary.durationSec ?? 0));
+    return `Trip saved: ${join(files.root, log.path)} (${km} km, ${time})`;
+  }
+  if (trip.distanceKm < minStoredKm) return 'Trip under 0.1 km: nothing is stored';
+  if ((await store.readActive())?.id === trip.id) return 'The trip could not be stored; it is kept for the next start';
+  return 'The trip could not be stored';
+}

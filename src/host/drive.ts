@@ -71,7 +71,7 @@ async function main(argv: readonly string[]): Promise<void> {
   const ticker = setInterval(() => print(liveLine(controller)), 1000);
   void stopAsked.then(async () => {
     clearInterval(ticker);
-    print(await stopDrive(controller, platform.files));
+    print(await stopDrive(controller, platform));
     print('Stopped.');
     // The periodic sync and the platform's files keep timers; the user asked to leave.
     process.exit(0);

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { jsonFilesSettled } from '../platform/node/atomic_json_file.ts';
 import type { NodeFiles } from '../platform/node/node_files.ts';
+import type { StoredPreferences } from '../platform/stored_preferences.ts';
 import type { DashboardController } from '../state/controller/dashboard_controller.ts';
 import { TripInfo } from '../state/controller/trip_info.ts';
 import { minStoredKm } from '../state/controller/trip_lifecycle.ts';
@@ -10,12 +11,17 @@ import { minStoredKm } from '../state/controller/trip_lifecycle.ts';
  * Disconnects, waits until no trip or preference write is in progress (so leaving at once cuts none of
  * them off), and says in one line what became of the trip.
  */
-export async function stopDrive(controller: DashboardController, files: NodeFiles): Promise<string> {
+export async function stopDrive(
+  controller: DashboardController,
+  platform: { files: NodeFiles; prefs: StoredPreferences },
+): Promise<string> {
+  const { files, prefs } = platform;
   const simulated = controller.simulated;
   // A simulator session leaves a real trip that a killed app left behind to its window.
   const trip = controller.activeTrip ?? (simulated ? undefined : controller.resumableTrip);
   await controller.disconnect();
   await controller.tripStore.settled();
+  await prefs.settled();
   await jsonFilesSettled();
 
   if (simulated) return 'Simulator session: nothing is stored';

@@ -135,6 +135,17 @@ export class StoredPreferences implements Preferences {
     return this.change(key, undefined);
   }
 
+  /** Resolves once no write is under way, including writes made while it waited. */
+  async settled(): Promise<void> {
+    for (;;) {
+      const writes = this.writes;
+      await writes;
+      // One more turn, so a write chained onto the last one has been made before we look again.
+      await Promise.resolve();
+      if (writes === this.writes) return;
+    }
+  }
+
   /** `undefined` removes the key. */
   private change(key: string, value: PrefValue | undefined): Promise<void> {
     setOrDelete(this.values, key, value);

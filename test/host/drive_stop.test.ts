@@ -41,7 +41,7 @@ test.each([
 ])('stopping with %s says what became of it', async (_name, simulated, speed, seconds, line) => {
   controller.simulated = simulated;
   recorded(speed, seconds);
-  const said = await stopDrive(controller, platform.files);
+  const said = await stopDrive(controller, platform);
   expect(said).toMatch(line);
   const path = line.exec(said)?.[1];
   if (path) expect((await stat(path)).isFile()).toBe(true);

@@ -115,6 +115,7 @@ describe('preferences in a JSON file', () => {
   test('settling waits for every write in progress, and for those queued while it waits', async () => {
     const prefs = await reopen();
     void prefs.setString('big', 'x'.repeat(4_000_000)).then(() => prefs.setString('after', 'y'));
+    await prefs.settled();
     await jsonFilesSettled();
     expect(await readdir(join(dir, 'data'))).toEqual(['preferences.json']);
     expect(JSON.parse(await readFile(path, 'utf8'))).toMatchObject({ after: { value: 'y' } });

@@ -227,42 +227,27 @@ describe('every skin on every screen shape', () => {
   );
 
   test.each([
-    { shape: phoneLandscape, label: 'hud-landscape-on-phone-landscape' },
-    { shape: phonePortrait, label: 'hud-landscape-on-phone-portrait' },
-    { shape: desktop, label: 'hud-landscape-on-desktop' },
+    { shape: phoneLandscape, label: 'hud-landscape-on-phone-landscape', upright: false },
+    { shape: phonePortrait, label: 'hud-landscape-on-phone-portrait', upright: false },
+    { shape: desktop, label: 'hud-landscape-on-desktop', upright: false },
+    { shape: phonePortrait, label: 'hud-portrait-on-phone-portrait', upright: true },
+    { shape: desktop, label: 'hud-portrait-on-desktop', upright: true },
   ])(
-    'head-up display in landscape ($label): each screen wide, instruments sized and in view, no texts overlapping',
-    async ({ shape, label }) => {
+    'head-up display ($label): each screen stands as the rotate control says, sized and in view, no texts overlapping',
+    async ({ shape, label, upright }) => {
       const { page, context, errors } = await simulatorAt(shape);
       try {
         await openHud(page);
+        if (upright) {
+          await page.getByTestId('hud').click();
+          await page.getByTestId('hud-rotate').click();
+          // The controls fade out before the sweep, as they do for a driver.
+          await expect
+            .poll(() => page.getByTestId('hud-overlay').getAttribute('data-shown'), { timeout: 8000 })
+            .toBe('false');
+        }
         // The browser refuses the orientation lock here; the picture stands as the control says all the same.
-        await expect.poll(() => pictureIsWide(page)).toBe(true);
-        expect(await sweepHud(page, label)).toEqual([]);
-        expect(errors).toEqual([]);
-      } finally {
-        await context.close();
-      }
-    },
-    240_000,
-  );
-
-  test.each([
-    { shape: phonePortrait, label: 'hud-portrait-on-phone-portrait' },
-    { shape: desktop, label: 'hud-portrait-on-desktop' },
-  ])(
-    'head-up display in portrait ($label): each screen upright, instruments sized and in view, no texts overlapping',
-    async ({ shape, label }) => {
-      const { page, context, errors } = await simulatorAt(shape);
-      try {
-        await openHud(page);
-        await page.getByTestId('hud').click();
-        await page.getByTestId('hud-rotate').click();
-        await expect.poll(() => pictureIsWide(page)).toBe(false);
-        // The controls fade out before the sweep, as they do for a driver.
-        await expect
-          .poll(() => page.getByTestId('hud-overlay').getAttribute('data-shown'), { timeout: 8000 })
-          .toBe('false');
+        await expect.poll(() => pictureIsWide(page)).toBe(!upright);
         expect(await sweepHud(page, label)).toEqual([]);
         expect(errors).toEqual([]);
       } finally {

@@ -105,6 +105,12 @@ function faults(page: Page, rootSelector: string, underNavigation: boolean): Pro
         if (Math.min(r.width, r.height) < 4 || r.width * r.height < 400) found.push(`${name} is only ${fmt(r)}`);
         else if (!within(r, room(el))) found.push(`${name} is cut off: ${fmt(r)} in ${fmt(room(el))}`);
       }
+      // An instrument squashed to nothing draws no canvas at all; its box (with a test id) is still there.
+      for (const el of [...root.querySelectorAll('[data-testid]')].filter(shown)) {
+        const r = el.getBoundingClientRect();
+        if (Math.max(r.width, r.height) >= 16 && Math.min(r.width, r.height) < 1)
+          found.push(`${el.getAttribute('data-testid')} is squashed to ${fmt(r)}`);
+      }
       // Each line of text as the box of its glyphs: the line less the room above capitals and below the
       // baseline, on the text's own upright axis (a head-up picture may be turned a quarter).
       const turn = Number(root.querySelector('[data-testid="hud-picture"]')?.getAttribute('data-turn') ?? 0);

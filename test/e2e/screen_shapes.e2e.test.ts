@@ -262,4 +262,32 @@ describe('every skin on every screen shape', () => {
     },
     240_000,
   );
+
+  test('on an upright phone the turned head-up picture follows a drag along its own axis, mirrored too', async () => {
+    const { page, context, errors } = await simulatorAt(phonePortrait);
+    try {
+      await openHud(page);
+      await expect.poll(() => pictureIsWide(page)).toBe(true);
+      const shownScreen = () => page.getByTestId('hud-pages').getAttribute('data-page');
+      const drag = async (fromY: number, toY: number) => {
+        await page.mouse.move(206, fromY);
+        await page.mouse.down();
+        await page.mouse.move(206, (fromY + toY) / 2, { steps: 4 });
+        await page.mouse.move(206, toY, { steps: 4 });
+        await page.mouse.up();
+      };
+      // The picture's top is at the screen's left: its left-to-right runs up the screen.
+      await drag(250, 650);
+      await expect.poll(shownScreen).toBe('Speed');
+      await page.getByTestId('hud-mirror').click();
+      await expect.poll(() => page.getByTestId('hud').getAttribute('data-mirrored')).toBe('true');
+      // Mirrored, the picture moves under the finger all the same: a drag the other way goes on.
+      await drag(650, 250);
+      await expect.poll(shownScreen).toBe('Sport dials');
+      await page.screenshot({ path: join(shots, 'hud-turned-and-mirrored-on-phone-portrait.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

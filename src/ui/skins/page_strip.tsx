@@ -18,7 +18,7 @@ const dragSlop = 6;
 export type QuarterTurn = 0 | 90 | -90;
 
 /** The page an arrow key asks for from `index`, or none for any other key. */
-export function arrowStep(key: string, index: number, count: number): number | undefined {
+function arrowStep(key: string, index: number, count: number): number | undefined {
   const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0;
   if (step === 0) return undefined;
   return Math.min(count - 1, Math.max(0, index + step));

@@ -26,7 +26,7 @@ export const controlsShowMs = 4000;
  * to lock the screen so and the window is the other way round; none otherwise. Landscape from an
  * upright window turns the top to the left, as a phone turned to its usual landscape side.
  */
-export function pictureTurn(
+function pictureTurn(
   landscape: boolean,
   lockHeld: boolean | undefined,
   width: number,

@@ -3,6 +3,7 @@ import { Button } from '@mui/material';
 import { memo } from 'react';
 import type { DashboardController } from '../../state/controller/dashboard_controller.ts';
 import { useNavigator } from '../app/page_stack.tsx';
+import { useWindowSize } from '../use_window_size.ts';
 import { css } from '../theme/color.ts';
 import { teal } from '../theme/palette.ts';
 import { Panel } from '../widgets/panel.tsx';
@@ -16,32 +17,69 @@ export function showsSignInPrompt(tab: number, signedIn: boolean, dismissed: boo
   return tab !== settingsTab && !signedIn && !dismissed;
 }
 
+/** The width the pages keep their content to; the prompt keeps to it too. */
+const contentWidth = 720;
+
+/** Below this window height (a phone held sideways) the prompt takes one line, so the page keeps its room. */
+const compactPromptBelow = 560;
+
+const promptText = 'Sign in to see your trips on the web and share your car with family';
+
 /** Holds nothing that changes with the car, so it is drawn once while it shows. */
 export const SignInPrompt = memo(function SignInPrompt({ controller }: { controller: DashboardController }) {
   const navigator = useNavigator();
+  const { height } = useWindowSize();
+  const compact = height < compactPromptBelow;
+  const signIn = () =>
+    navigator.push(<AccountPage controller={controller} tokenProvider={realGoogleToken(controller.platform.signIn)} />);
+  const later = () => void controller.dismissSignInPrompt();
+  const size = compact ? 'small' : 'medium';
+  const buttons = (
+    <>
+      <Button variant="contained" size={size} onClick={signIn} sx={{ flexShrink: 0 }}>
+        Sign in with Google
+      </Button>
+      <Button variant="text" size={size} onClick={later} sx={{ flexShrink: 0 }}>
+        Later
+      </Button>
+    </>
+  );
+  const icon = <AccountCircleIcon style={{ color: css(teal), flexShrink: 0 }} />;
   return (
-    <div style={{ padding: '12px 12px 0' }}>
-      <Panel accent={teal} testId="sign-in-prompt">
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <AccountCircleIcon style={{ color: css(teal) }} />
-          <span style={{ fontWeight: 600 }}>Sign in to see your trips on the web and share your car with family</span>
-        </div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
-          <Button
-            variant="contained"
-            onClick={() =>
-              navigator.push(
-                <AccountPage controller={controller} tokenProvider={realGoogleToken(controller.platform.signIn)} />,
-              )
-            }
-          >
-            Sign in with Google
-          </Button>
-          <Button variant="text" onClick={() => void controller.dismissSignInPrompt()}>
-            Later
-          </Button>
-        </div>
+    <div
+      data-testid="sign-in-prompt-box"
+      data-layout={compact ? 'line' : 'card'}
+      style={{
+        padding: compact ? '6px 12px 0' : '12px 12px 0',
+        width: '100%',
+        // The one-line form wants every pixel of a sideways phone for its words.
+        maxWidth: compact ? undefined : contentWidth,
+        margin: '0 auto',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Panel accent={teal} testId="sign-in-prompt" padding={compact ? '4px 8px 4px 12px' : 14}>
+        {compact ? (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            {icon}
+            <span title={promptText} style={{ ...textStyle, flex: '1 1 0', minWidth: 0, ...oneLine }}>
+              {promptText}
+            </span>
+            {buttons}
+          </div>
+        ) : (
+          <>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+              {icon}
+              <span style={textStyle}>{promptText}</span>
+            </div>
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>{buttons}</div>
+          </>
+        )}
       </Panel>
     </div>
   );
 });
+
+const textStyle = { fontWeight: 600 } as const;
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 14 } as const;

@@ -1,4 +1,11 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { useSize } from '../use_size.ts';
 
 /** A drag this share of the page width (or a quick flick) turns the page. */
@@ -7,9 +14,28 @@ const flickPxPerMs = 0.5;
 /** Movement below this is a tap, not a drag. */
 const dragSlop = 6;
 
+/** A quarter turn of the box the strip is drawn in, clockwise in degrees. */
+export type QuarterTurn = 0 | 90 | -90;
+
+/** The page an arrow key asks for from `index`, or none for any other key. */
+function arrowStep(key: string, index: number, count: number): number | undefined {
+  const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0;
+  if (step === 0) return undefined;
+  return Math.min(count - 1, Math.max(0, index + step));
+}
+
+/** Keys typed into a field, or with a modifier held, are not for the strip. */
+function ownsKey(e: KeyboardEvent | ReactKeyboardEvent): boolean {
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return false;
+  const target = e.target as HTMLElement | null;
+  return !target?.closest?.('input, textarea, select, [contenteditable="true"], [role="dialog"]');
+}
+
 /**
- * A horizontal strip of pages, one in view: a drag or flick turns to the neighbour with a slide, a
- * change of `index` from outside jumps without one. Only the page in view and its neighbours are made.
+ * A horizontal strip of pages, one in view: a drag, a flick or an arrow key turns to the neighbour
+ * with a slide, a change of `index` from outside jumps without one. Only the page in view and its
+ * neighbours are made. In a box turned a quarter, the drag follows the turned axis. The arrow keys
+ * work while the strip has the focus, or anywhere on the page with `keys` "window".
  */
 export function PageStrip({
   count,
@@ -17,27 +43,66 @@ export function PageStrip({
   height,
   onPage,
   page,
+  turn = 0,
+  keys = 'focus',
+  label,
 }: {
   count: number;
   index: number;
   height: number;
   onPage: (index: number) => void;
   page: (index: number) => ReactNode;
+  turn?: QuarterTurn;
+  keys?: 'focus' | 'window';
+  /** What the strip holds, for screen readers. */
+  label?: string;
 }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const { width } = useSize(boxRef);
   const [dragDx, setDragDx] = useState(0);
   const [sliding, setSliding] = useState(false);
   const drag = useRef<{ id: number; x0: number; t0: number; moved: boolean } | undefined>(undefined);
+  // Along the strip in its own box: turned clockwise, the strip runs down the screen.
+  const along = (e: PointerEvent) => (turn === 90 ? e.clientY : turn === -90 ? -e.clientY : e.clientX);
+
+  const stepTo = (next: number | undefined) => {
+    if (next === undefined || next === index) return;
+    setSliding(true);
+    setDragDx(0);
+    onPage(next);
+  };
+  const stepRef = useRef(stepTo);
+  stepRef.current = stepTo;
+  const where = useRef({ index, count });
+  where.current = { index, count };
+  useEffect(() => {
+    if (keys !== 'window') return;
+    const onKey = (e: KeyboardEvent) => {
+      const next = ownsKey(e) ? arrowStep(e.key, where.current.index, where.current.count) : undefined;
+      if (next === undefined) return;
+      e.preventDefault();
+      stepRef.current(next);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [keys]);
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    // Keys from a sheet opened out of the strip reach here through React's tree; only the strip's own count.
+    if (!e.currentTarget.contains(e.target as Node) || !ownsKey(e)) return;
+    const next = arrowStep(e.key, index, count);
+    if (next === undefined) return;
+    e.preventDefault();
+    stepTo(next);
+  };
 
   const onDown = (e: PointerEvent) => {
     if (e.button !== 0) return;
-    drag.current = { id: e.pointerId, x0: e.clientX, t0: e.timeStamp, moved: false };
+    drag.current = { id: e.pointerId, x0: along(e), t0: e.timeStamp, moved: false };
   };
   const onMove = (e: PointerEvent) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
-    let dx = e.clientX - d.x0;
+    let dx = along(e) - d.x0;
     if (!d.moved && Math.abs(dx) < dragSlop) return;
     if (!d.moved) {
       d.moved = true;
@@ -52,7 +117,7 @@ export function PageStrip({
     const d = drag.current;
     drag.current = undefined;
     if (!d || d.id !== e.pointerId || !d.moved) return;
-    const dx = e.clientX - d.x0;
+    const dx = along(e) - d.x0;
     const speed = dx / Math.max(1, e.timeStamp - d.t0);
     const turn = Math.abs(dx) > width * turnShare || Math.abs(speed) > flickPxPerMs ? -Math.sign(dx) : 0;
     const next = Math.min(count - 1, Math.max(0, index + turn));
@@ -70,11 +135,20 @@ export function PageStrip({
     <div
       ref={boxRef}
       data-testid="skin-pages"
+      tabIndex={keys === 'focus' ? 0 : undefined}
+      aria-label={label}
+      onKeyDown={keys === 'focus' ? onKeyDown : undefined}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={onCancel}
-      style={{ height, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none', position: 'relative' }}
+      style={{
+        height,
+        overflow: 'hidden',
+        touchAction: turn === 0 ? 'pan-y' : 'pan-x',
+        userSelect: 'none',
+        position: 'relative',
+      }}
     >
       <div
         onTransitionEnd={() => setSliding(false)}

@@ -8,6 +8,7 @@ import type { DashView } from '../dash_view.ts';
 import { css, white } from '../theme/color.ts';
 import { starColor } from '../theme/palette.ts';
 import { useController } from '../use_controller.ts';
+import { useSize } from '../use_size.ts';
 import { orderedByFavs, skins, type SkinDef } from './catalogue.tsx';
 import { PageStrip } from './page_strip.tsx';
 import { SkinBoundary } from './skin_boundary.tsx';
@@ -37,9 +38,15 @@ function persist(prefs: Preferences, name: string): void {
   }
 }
 
-/** The swipeable strip of skins with the skin's name, its favourite star and the page dots. */
-export function SkinPager({ controller, prefs }: { controller: DashView; prefs: Preferences }) {
+/**
+ * The swipeable strip of skins with the skin's name, its favourite star and the page dots. Given a
+ * `room` height (a phone held sideways), the pages give up height so the whole strip fits in it.
+ */
+export function SkinPager({ controller, prefs, room }: { controller: DashView; prefs: Preferences; room?: number }) {
   useController(controller);
+  const chromeRef = useRef<HTMLDivElement>(null);
+  const { height: chromeHeight } = useSize(chromeRef);
+  const pageHeight = room === undefined ? skinPageHeight : Math.max(0, Math.min(skinPageHeight, room - chromeHeight));
   const list = orderedByFavs(skins, controller.favSkins);
   // The shown skin is pinned by name from the first build on, so a re-sort never swaps it for another.
   const [shown, setShown] = useState<string | undefined>(() => rememberedSkin(prefs, list) ?? list[0]?.name);
@@ -81,8 +88,9 @@ export function SkinPager({ controller, prefs }: { controller: DashView; prefs: 
       <PageStrip
         count={list.length}
         index={index}
-        height={skinPageHeight}
+        height={pageHeight}
         onPage={showPage}
+        label="Skins"
         page={(i) => {
           const def = list[i]!;
           return (
@@ -90,18 +98,20 @@ export function SkinPager({ controller, prefs }: { controller: DashView; prefs: 
           );
         }}
       />
-      <PagerChrome
-        controller={controller}
-        list={list}
-        orderKey={orderKey}
-        index={index}
-        current={current}
-        favKey={favKey}
-        picking={picking}
-        onOpenPicker={openPicker}
-        onClosePicker={closePicker}
-        onPick={onPick}
-      />
+      <div ref={chromeRef}>
+        <PagerChrome
+          controller={controller}
+          list={list}
+          orderKey={orderKey}
+          index={index}
+          current={current}
+          favKey={favKey}
+          picking={picking}
+          onOpenPicker={openPicker}
+          onClosePicker={closePicker}
+          onPick={onPick}
+        />
+      </div>
     </div>
   );
 }

@@ -28,13 +28,28 @@ export function schemeAt(index: number): SkinScheme {
 interface SkinColorsValue {
   readonly accent: Argb;
   readonly hud: boolean;
+  /** Whether the head-up screen stands upright; without it the window's shape tells. */
+  readonly tall: boolean | undefined;
 }
 
-const SkinColorsContext = createContext<SkinColorsValue>({ accent: teal, hud: false });
+const SkinColorsContext = createContext<SkinColorsValue>({ accent: teal, hud: false, tall: undefined });
 
-/** Hands an accent colour (and the head-up mark) down to every skin view below. */
-export function SkinColors({ accent, hud = false, children }: { accent: Argb; hud?: boolean; children: ReactNode }) {
-  const value = useMemo(() => ({ accent, hud }), [accent, hud]);
+/**
+ * Hands an accent colour (and the head-up mark) down to every skin view below. A head-up display
+ * whose picture is turned against the window says with `tall` how its screen stands.
+ */
+export function SkinColors({
+  accent,
+  hud = false,
+  tall,
+  children,
+}: {
+  accent: Argb;
+  hud?: boolean;
+  tall?: boolean;
+  children: ReactNode;
+}) {
+  const value = useMemo(() => ({ accent, hud, tall }), [accent, hud, tall]);
   return <SkinColorsContext.Provider value={value}>{children}</SkinColorsContext.Provider>;
 }
 
@@ -50,7 +65,7 @@ export function useIsHud(): boolean {
 
 /** A head-up screen in portrait: the skins stack their parts there. */
 export function useTallHud(): boolean {
-  const hud = useIsHud();
+  const { hud, tall } = useContext(SkinColorsContext);
   const { width, height } = useWindowSize();
-  return hud && width <= height;
+  return hud && (tall ?? width <= height);
 }

@@ -88,6 +88,27 @@ describe('SkinPager', () => {
     expect(written.at(-1)).toBe('skinName=Twin');
   });
 
+  test('the arrow keys turn the pages while the strip has the focus, and stop at either end', async () => {
+    const { written } = await pager();
+    const strip = screen.getByTestId('skin-pages');
+    const press = (key: string, target: Element = strip) => act(() => void fireEvent.keyDown(target, { key }));
+    press('ArrowLeft');
+    expect(shownName()).toBe('GLOW');
+    press('ArrowRight');
+    press('ArrowRight');
+    expect(shownName()).toBe('HYPER');
+    expect(written.at(-1)).toBe('skinName=Hyper');
+    press('ArrowLeft');
+    expect(shownName()).toBe('APEX');
+    for (const _ of catalogueNames) press('ArrowRight');
+    expect(shownName()).toBe(catalogueNames.at(-1)!.toUpperCase());
+    // Other keys, or arrows with a modifier, are left to the page.
+    press('ArrowUp');
+    act(() => void fireEvent.keyDown(strip, { key: 'ArrowLeft', altKey: true }));
+    expect(shownName()).toBe(catalogueNames.at(-1)!.toUpperCase());
+    expect(strip.tabIndex).toBe(0);
+  });
+
   test('a failed preference write is ignored', async () => {
     const { prefs } = await pager();
     vi.spyOn(prefs, 'setString').mockRejectedValue(new Error('disk full'));

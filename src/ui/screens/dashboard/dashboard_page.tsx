@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { SkinPager } from '../../skins/skin_pager.tsx';
 import { useController } from '../../use_controller.ts';
+import { useSize } from '../../use_size.ts';
 import { useWindowSize } from '../../use_window_size.ts';
 import { SectionTitle } from '../../widgets/section_title.tsx';
 import { DtcCard } from '../dtc/dtc_card.tsx';
@@ -21,8 +23,9 @@ export function DashboardPage({ controller }: { controller: DashboardController 
   useController(controller);
   const { width, height } = useWindowSize();
   const openHealth = useOpenHealth(controller);
+  const skinSideRef = useRef<HTMLDivElement>(null);
+  const skinSide = useSize(skinSideRef);
   const header = <DashboardHeader controller={controller} />;
-  const skins = <SkinPager controller={controller} prefs={controller.platform.prefs} />;
   const figures = (
     <>
       <NowRow controller={controller} />
@@ -35,13 +38,22 @@ export function DashboardPage({ controller }: { controller: DashboardController 
     </>
   );
   if (isLandscape(width, height)) {
+    // The skin has its side to itself and fits in its height, so none of it hides behind the navigation.
     return (
       <div data-testid="dashboard" data-layout="landscape" style={{ display: 'flex', gap: 12, height: '100%' }}>
-        <div style={{ ...column, ...ownScroll, flex: '1.15 1 0', padding: '12px 0 12px 12px' }}>
-          {header}
-          {skins}
+        <div style={{ ...column, flex: '1.15 1 0', padding: '12px 0 12px 12px', boxSizing: 'border-box' }}>
+          <div ref={skinSideRef} style={{ flex: '1 1 0', minHeight: 0 }}>
+            <SkinPager
+              controller={controller}
+              prefs={controller.platform.prefs}
+              room={skinSide.height > 0 ? skinSide.height : undefined}
+            />
+          </div>
         </div>
-        <div style={{ ...column, ...ownScroll, flex: '1 1 0', padding: '12px 12px 12px 0' }}>{figures}</div>
+        <div style={{ ...column, ...ownScroll, flex: '1 1 0', padding: '12px 12px 12px 0' }}>
+          {header}
+          {figures}
+        </div>
       </div>
     );
   }
@@ -52,7 +64,7 @@ export function DashboardPage({ controller }: { controller: DashboardController 
       style={{ ...column, padding: 12, maxWidth: 720, margin: '0 auto' }}
     >
       {header}
-      {skins}
+      <SkinPager controller={controller} prefs={controller.platform.prefs} />
       {figures}
     </div>
   );

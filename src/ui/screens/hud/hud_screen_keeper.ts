@@ -24,7 +24,8 @@ export class HudScreenKeeper {
 
   constructor(private readonly platform: HudPlatform) {}
 
-  open(): void {
+  /** Resolves with whether the platform locked the screen in landscape. */
+  open(): Promise<boolean> {
     this.stopLifecycle = this.platform.lifecycle.subscribe((state) => {
       if (state !== 'resumed') return;
       this.keepAwake();
@@ -33,16 +34,16 @@ export class HudScreenKeeper {
     this.keepAwake();
     this.wakeTimer = setInterval(() => this.keepAwake(), wakeRenewMs);
     this.hideBars();
-    this.turn('landscape');
+    return this.turn('landscape');
   }
 
   keepAwake(): void {
     this.bestEffort(() => this.platform.screen.keepAwake(true));
   }
 
-  /** Landscape left or right, or portrait up only. */
-  setLandscape(landscape: boolean): void {
-    this.turn(landscape ? 'landscape' : 'portrait');
+  /** Landscape left or right, or portrait up only; resolves with whether the platform locked it so. */
+  setLandscape(landscape: boolean): Promise<boolean> {
+    return this.turn(landscape ? 'landscape' : 'portrait');
   }
 
   close(): void {
@@ -51,20 +52,26 @@ export class HudScreenKeeper {
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
     this.bestEffort(() => this.platform.screen.keepAwake(false));
-    this.queue(() => this.platform.screen.setFullscreen(false));
-    this.turn('any');
+    void this.queue(() => this.platform.screen.setFullscreen(false));
+    void this.turn('any');
   }
 
   private hideBars(): void {
-    this.queue(() => this.platform.screen.setFullscreen(true));
+    void this.queue(() => this.platform.screen.setFullscreen(true));
   }
 
-  private turn(orientation: Orientation): void {
-    this.queue(() => this.platform.screen.setOrientation(orientation));
+  private turn(orientation: Orientation): Promise<boolean> {
+    return this.queue(() => this.platform.screen.setOrientation(orientation));
   }
 
-  private queue(call: () => Promise<void>): void {
-    this.chain = this.chain.then(() => call().catch(() => {})).catch(() => {});
+  /** Runs `call` after the requests before it; resolves with whether it succeeded, never rejects. */
+  private queue(call: () => Promise<void>): Promise<boolean> {
+    const done = this.chain.then(() => call()).then(
+      () => true,
+      () => false,
+    );
+    this.chain = done.then(() => {});
+    return done;
   }
 
   private bestEffort(call: () => Promise<void>): void {

@@ -62,7 +62,9 @@ export function BigNum({ text, color, weight, italic = false, shadows, heightSha
       ref={boxRef}
       style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <span style={textStyle}>{text}</span>
+      <span data-numeral style={textStyle}>
+        {text}
+      </span>
     </div>
   );
 }

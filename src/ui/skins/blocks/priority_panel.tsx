@@ -77,8 +77,10 @@ export function PriorityPanel({ controller, bars, turbo = false, showTrip = fals
   let layout: string;
   if (tall) {
     layout = 'tall';
+    // As tall as its content while there is room; where there is not, it shrinks to what the
+    // instruments leave and its content is scaled down to fit.
     body = (
-      <FitDown mode="height">
+      <FitDown mode="height" style={shrinkToRoom}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           {shownBars.map((bar, i) => (
             <div key={i} style={{ marginBottom: 14 }}>
@@ -162,12 +164,26 @@ export function PriorityPanel({ controller, bars, turbo = false, showTrip = fals
       ref={boxRef}
       data-testid="priority-panel"
       data-layout={layout}
-      style={{ width: '100%', height: layout === 'plain' ? undefined : '100%', minWidth: 0 }}
+      style={{
+        width: '100%',
+        minWidth: 0,
+        ...(layout === 'tall' ? tallBox : layout === 'plain' ? {} : { height: '100%' }),
+      }}
     >
       {body}
     </div>
   );
 }
+
+/** The stacked panel's box: its content's height at most, and no more than its parent's. */
+const tallBox = {
+  flex: '0 1 auto',
+  minHeight: 0,
+  maxHeight: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
+const shrinkToRoom = { height: 'auto', flex: '0 1 auto', minHeight: 0 } as const;
 
 /** Children side by side in equal widths. */
 function Row({ children, gap }: { children: ReactNode[]; gap: number }) {

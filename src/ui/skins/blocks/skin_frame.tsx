@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
+import { useTallHud } from '../../theme/skin_colors.tsx';
 
 /** The outer box of a skin: its background look and padding, its parts stacked top to bottom. */
 export function SkinFrame({
@@ -43,7 +44,24 @@ export function Gap({ height }: { height: number }) {
   return <div style={{ height, flexShrink: 0 }} />;
 }
 
-/** A part that takes the height its siblings leave. */
+/** On a tall head-up screen the main instruments keep at least this share of the skin's height. */
+const tallInstrumentShare = 0.5;
+
+/**
+ * A part that takes the height its siblings leave: the skin's main instruments. On a tall head-up
+ * screen it keeps at least half the skin, so the panel under it shrinks before the instruments do.
+ */
 export function Fill({ children }: { children: ReactNode }) {
-  return <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>{children}</div>;
+  const tall = useTallHud();
+  return (
+    <div
+      style={{
+        flex: '1 1 0',
+        minHeight: tall ? `${tallInstrumentShare * 100}%` : 0,
+        position: 'relative',
+      }}
+    >
+      {children}
+    </div>
+  );
 }

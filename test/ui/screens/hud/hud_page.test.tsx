@@ -130,3 +130,78 @@ describe('head-up display and the screen', () => {
     expect(dash.lifecycle.listenerCount).toBe(0);
   });
 });
+
+/** Gives the window a size, as a phone or a desktop would. */
+function windowOf(width: number, height: number): void {
+  act(() => {
+    Object.assign(window, { innerWidth: width, innerHeight: height });
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+describe('head-up display where the orientation lock is refused', () => {
+  const desk = { innerWidth: window.innerWidth, innerHeight: window.innerHeight };
+  afterEach(() => windowOf(desk.innerWidth, desk.innerHeight));
+
+  const turn = () => screen.getByTestId('hud-picture').dataset.turn;
+  const refusing = () => {
+    const dash = new FakeHudDash();
+    dash.screen.setOrientation = (o) => {
+      dash.screen.log.push(`orientation ${o}`);
+      return Promise.reject(new Error('screen.orientation.lock() is not available on this device.'));
+    };
+    return dash;
+  };
+
+  test.each([
+    ['an upright phone, landscape asked', 412, 915, false, '-90', '0'],
+    ['a desktop, landscape asked', 1280, 800, false, '0', '90'],
+    ['an upright phone that locks as asked', 412, 915, true, '0', '0'],
+  ])('%s: the picture is turned so the rotate control tells the truth', async (_n, w, h, locks, opened, rotated) => {
+    windowOf(w, h);
+    const dash = locks ? new FakeHudDash() : refusing();
+    openHud(dash);
+    await waitFor(() => expect(dash.screen.log).toContain('orientation landscape'));
+    await waitFor(() => expect(turn()).toBe(opened));
+    fireEvent.click(screen.getByTestId('hud-rotate'));
+    await waitFor(() => expect(dash.screen.log).toContain('orientation portrait'));
+    await waitFor(() => expect(turn()).toBe(rotated));
+  });
+
+  test('the turned picture swaps the sides of its box, and a drag along the turned strip turns the page', async () => {
+    windowOf(412, 915);
+    openHud(refusing());
+    await waitFor(() => expect(turn()).toBe('-90'));
+    const style = screen.getByTestId('hud-picture').style;
+    expect([style.width, style.height]).toEqual(['915px', '412px']);
+    expect(style.transform).toContain('rotate(-90deg)');
+    // Turned a quarter to the left, the strip's left is the screen's bottom: a drag sideways on the
+    // screen does nothing, a drag down it moves the picture toward its left, to the next page.
+    const strip = screen.getByTestId('hud-pages').querySelector('[data-testid=skin-pages]')!;
+    const drag = (from: [number, number], to: [number, number]) => {
+      fireEvent.pointerDown(strip, { pointerId: 1, button: 0, clientX: from[0], clientY: from[1] });
+      fireEvent.pointerMove(strip, { pointerId: 1, clientX: (from[0] + to[0]) / 2, clientY: (from[1] + to[1]) / 2 });
+      fireEvent.pointerUp(strip, { pointerId: 1, clientX: to[0], clientY: to[1] });
+    };
+    drag([350, 450], [50, 450]);
+    expect(shownName()).toBe('Console');
+    drag([200, 300], [200, 700]);
+    expect(shownName()).toBe('Speed');
+  });
+});
+
+describe('head-up display and the keyboard', () => {
+  test('the arrow keys anywhere on the page turn the screens, stopping at the first', () => {
+    openHud(new FakeHudDash());
+    const press = (key: string) => act(() => void fireEvent.keyDown(window, { key }));
+    press('ArrowRight');
+    expect(shownName()).toBe('Speed');
+    press('ArrowRight');
+    expect(shownName()).toBe('Sport dials');
+    press('ArrowLeft');
+    press('ArrowLeft');
+    press('ArrowLeft');
+    expect(shownName()).toBe('Console');
+    expect(dots()[0]!.dataset.current).toBe('true');
+  });
+});

@@ -85,4 +85,16 @@ describe('head-up screen keeper', () => {
       'orientation any',
     ]);
   });
+
+  test('opening and each rotation tell whether the platform locked the screen as asked', async () => {
+    const keeper = new HudScreenKeeper({ screen, lifecycle });
+    const opened = keeper.open();
+    await settle();
+    await expect(opened).resolves.toBe(true);
+    screen.setOrientation = (o) => Promise.reject(new Error(`no ${o} lock`));
+    const turned = keeper.setLandscape(false);
+    await settle();
+    await expect(turned).resolves.toBe(false);
+    keeper.close();
+  });
 });

@@ -4,6 +4,7 @@
  * per-car records of both. The polling cycle's side of the pause gate lives in the polling loop.
  */
 import { Completer, isTimeout, withTimeout } from '../../common/async.ts';
+import { jsonText, parseJsonInOrder } from '../../common/ordered_json.ts';
 import type { Elm327 } from '../../obd/elm327.ts';
 import { FuelFinder, FuelSnap, FuelSource } from '../../obd/fuel_finder.ts';
 import { classifyReply, MfrScanner, ScanReport, withEngineHeaders, type ScanProgress } from '../../obd/mfr_scan.ts';
@@ -256,7 +257,7 @@ export async function _saveCarData(c: DashboardController): Promise<void> {
   const carId = c.currentCarId;
   const { scanReport, fuelSnaps, fuelSource } = c;
   try {
-    if (scanReport) await prefs.setString(scanKey + carId, JSON.stringify(scanReport.toJson()));
+    if (scanReport) await prefs.setString(scanKey + carId, jsonText(scanReport.toJson()));
     await prefs.setString(fuelSnapsKey + carId, JSON.stringify(fuelSnaps.map((snap) => snap.toJson())));
     if (fuelSource) await prefs.setString(fuelSourceKey + carId, JSON.stringify(fuelSource.toJson()));
     else await prefs.remove(fuelSourceKey + carId);
@@ -273,7 +274,12 @@ export async function _saveCarData(c: DashboardController): Promise<void> {
 export function _loadCarData(c: DashboardController, prefs: Preferences): void {
   c.shareCarData = prefs.getBool(shareCarDataKey) ?? true;
   const carId = c.currentCarId;
-  c.scanReport = storedRecord(prefs, scanKey + carId, (json) => ScanReport.fromJson(objectOnly(json)));
+  c.scanReport = storedRecord(
+    prefs,
+    scanKey + carId,
+    (json) => ScanReport.fromJson(objectOnly(json)),
+    parseJsonInOrder,
+  );
   c.fuelSnaps = readingsUpToDamage(storedJson(prefs, fuelSnapsKey + carId));
   c.fuelSource = storedRecord(prefs, fuelSourceKey + carId, (json) => FuelSource.fromJson(json));
   c.fuelWindow = [];

@@ -6,6 +6,7 @@ import { ObdException } from '../../../src/obd/obd_exception.ts';
 import { SimulatorTransport } from '../../../src/obd/simulator_transport.ts';
 import type { ObdTransport } from '../../../src/obd/transport.ts';
 import {
+  _saveCarData,
   carBusyText,
   connectFirstText,
   gaugeNumberText,
@@ -415,6 +416,33 @@ describe('the car-data report', () => {
     },
     30_000,
   );
+
+  test('a stored scan keeps its asking order through a restart, integer-like ids included', async () => {
+    const d = await setUpDrive();
+    const blocks = new Map([
+      ['24', 'AA'],
+      ['03', 'BB'],
+      ['10', 'CC'],
+    ]);
+    const raw = new Map([
+      ['0C', '410C1AF8'],
+      ['10', '4110'],
+    ]);
+    d.controller.scanReport = new ScanReport(
+      new Date(),
+      '6',
+      raw,
+      new ServiceScan('ok', blocks),
+      new ServiceScan('none'),
+    );
+    await _saveCarData(d.controller);
+    const text = d.prefs.stored.get(`scan_${d.controller.currentCarId}`)!.value as string;
+    expect(text).toContain('"raw":{"0C":"410C1AF8","10":"4110"}');
+    expect(text).toContain('"blocks":{"24":"AA","03":"BB","10":"CC"}');
+    const again = await setUpDrive({ prefs: d.prefs });
+    expect([...again.controller.scanReport!.s21.blocks.keys()]).toEqual(['24', '03', '10']);
+    expect([...again.controller.scanReport!.raw.keys()]).toEqual(['0C', '10']);
+  });
 
   test('sharing is an app-wide setting that survives a restart', async () => {
     const d = await setUpDrive();

@@ -80,6 +80,8 @@ export async function runScan(
   progress: ScanProgress = () => {},
 ): Promise<ScanReport> {
   _needStopped(c);
+  // A refused second scan must leave the running one's flag alone.
+  if (c.scanning) throw new ObdException(jobRunningText);
   c.scanning = true;
   c.scanCancelled = false;
   c.notifyListeners();

@@ -6,13 +6,16 @@
 import { Completer, withTimeout } from '../../common/async.ts';
 import { BluetoothTransport } from '../../obd/bluetooth_transport.ts';
 import { Elm327 } from '../../obd/elm327.ts';
+import { linkFailureText } from '../../obd/link_failure.ts';
 import { SimulatorTransport } from '../../obd/simulator_transport.ts';
-import type { ObdTransport } from '../../obd/transport.ts';
+import { ObdException } from '../../obd/obd_exception.ts';
+import { closeLimitMs, type ObdTransport } from '../../obd/transport.ts';
 import type { BluetoothClassic } from '../../platform/bluetooth.ts';
 import type { Permissions } from '../../platform/permissions.ts';
 import type { Stream } from '../../platform/streams.ts';
 import { waitingText } from '../keep_alive.ts';
 import { LinkState } from '../link_state.ts';
+import { connectFirstText } from './car_data_jobs.ts';
 import { _closeLast } from './last_status.ts';
 import type { DashboardController, TransportFactory } from './dashboard_controller.ts';
 import { refreshHealth } from './health_refresh.ts';
@@ -78,18 +81,15 @@ async function sessionLoop(c: DashboardController, g: number): Promise<void> {
       const elm = new Elm327(transport);
       c.elm = elm;
       await elm.init();
-      if (!isCurrent(c, g)) {
-        await closeQuietly(transport);
-        return;
-      }
-      await linkUpAndPoll(c, elm, g);
+      if (isCurrent(c, g)) await linkUpAndPoll(c, elm, g);
     } catch (error) {
-      if (!isCurrent(c, g)) {
-        await closeQuietly(transport);
-        return;
+      if (isCurrent(c, g)) {
+        await attemptFailed(c, error, transport);
+        continue;
       }
-      await attemptFailed(c, error, transport);
     }
+    // The session ended or moved on: this loop closes its own transport, whatever `disconnect` closed.
+    await closeQuietly(transport);
   }
 }
 
@@ -137,7 +137,7 @@ export function linkSummary(ident: string, ecus: number, sensors: number, probed
 }
 
 async function attemptFailed(c: DashboardController, error: unknown, transport: ObdTransport | undefined) {
-  c.lastError = errorText(error);
+  c.lastError = linkFailureText(error);
   if (transport instanceof BluetoothTransport) await bluetoothCheck(c);
 
   const now = new Date();
@@ -195,11 +195,13 @@ export function pushCarDisplay(c: DashboardController, force = false): void {
   c.carBridge.push(c, force).catch(() => {});
 }
 
-async function closeQuietly(transport: ObdTransport | undefined): Promise<void> {
+/** Closes without failing and without waiting past the close limit: the link is being dropped anyway. */
+async function closeQuietly(link: { close(): Promise<void> } | undefined): Promise<void> {
+  if (!link) return;
   try {
-    await transport?.close();
+    await withTimeout(link.close(), closeLimitMs);
   } catch {
-    // The link is being dropped anyway.
+    // Gone already, refusing, or stuck: nothing more to do with it.
   }
 }
 
@@ -326,6 +328,10 @@ export async function disconnect(c: DashboardController): Promise<void> {
   c.userDisconnected = true;
   c.running = false;
   c.generation += 1;
+  // Taken now: a connect made while this disconnect winds down puts its own adapter in `elm`.
+  const elm = c.elm;
+  // A job waiting for the cycle boundary would otherwise wait out its 20 s for a cycle that never comes.
+  c.pauseAck?.completeError(new ObdException(connectFirstText));
 
   if (c.livePushed) {
     c.livePushed = false;
@@ -336,14 +342,11 @@ export async function disconnect(c: DashboardController): Promise<void> {
   await _finishResumable(c, 'You disconnected');
   await _endTrip(c, 'You disconnected');
 
-  c.simulated = false;
-  const elm = c.elm;
-  try {
-    await elm?.close();
-  } catch {
-    // Closing a link that is already gone is not a failure.
+  await closeQuietly(elm);
+  if (!c.running) {
+    c.simulated = false;
+    c.elm = undefined;
   }
-  c.elm = undefined;
 
   // A connect made while this disconnect was winding down has queued its start ahead of this stop;
   // the stop must not end the new session's service.
@@ -358,6 +361,7 @@ export async function disconnect(c: DashboardController): Promise<void> {
   c.connectNotified = false;
   c.lostNotified = false;
 
+  if (c.running) return;
   c.linkState = LinkState.disconnected;
   pushCarDisplay(c, true);
   c.notifyListeners();

@@ -20,7 +20,7 @@ import { _closeLast } from './last_status.ts';
 import type { DashboardController, TransportFactory } from './dashboard_controller.ts';
 import { refreshHealth } from './health_refresh.ts';
 import { _startLocation, _stopLocation } from './location.ts';
-import { _endTrip, _finishResumable, _notify } from './trip_lifecycle.ts';
+import { _endTrip, _finishResumable, _notify, tripServiceText } from './trip_lifecycle.ts';
 
 export const bluetoothOffText = 'Bluetooth is off on this phone. Turn it on and the app connects by itself.';
 export const readingText = 'Connected. Reading your car.';
@@ -117,7 +117,8 @@ async function linkUpAndPoll(c: DashboardController, elm: Elm327, g: number): Pr
   resumeService(c);
   c.hadLink = true;
   c.retries = 0;
-  void c.keepAlive.setText(readingText);
+  // A trip that goes on through a reconnect is still being recorded, and the service says so.
+  void c.keepAlive.setText(c.activeTrip ? tripServiceText(c.activeTrip.simulated) : readingText);
   c.linkUp();
   c.notifyListeners();
 
@@ -324,6 +325,8 @@ export async function disconnect(c: DashboardController): Promise<void> {
   c.bluetoothWatch?.();
   c.bluetoothWatch = undefined;
   c.servicePaused = false;
+  // Without the watch nothing would clear it, and the card would go on promising to connect by itself.
+  c.bluetoothOff = false;
 
   c.userDisconnected = true;
   c.running = false;

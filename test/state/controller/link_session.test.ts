@@ -245,6 +245,7 @@ describe('faults during a drive', () => {
     await passUntil(() => controller.linkState === LinkState.connected, 120_000);
     await pass(3_000);
     expect(controller.activeTrip).toBe(trip);
+    expect(drive.platform.foregroundService.text).toBe('Trip in progress');
     expect(trip.lastAt!.getTime()).toBeGreaterThan(Date.now() - 1_000);
     await controller.disconnect();
   });
@@ -319,6 +320,21 @@ describe('Bluetooth switched off', () => {
     await passUntil(() => controller.linkState === LinkState.connected, 5_000);
     expect(log).toEqual(['start false', 'stop', 'start false']);
     await controller.disconnect();
+  });
+
+  test('Bluetooth off, then Disconnect, then Bluetooth on: the Bluetooth-off card does not stay', async () => {
+    const drive = await bluetoothDrive();
+    const { controller, bluetooth } = drive;
+    await controller.connect(drive.factory);
+    await passUntil(() => controller.linkState === LinkState.connected);
+    bluetooth.emitState('off');
+    drive.car.fault = { silent: true };
+    await passUntil(() => controller.bluetoothOff, 60_000);
+    await controller.disconnect();
+    bluetooth.emitState('on');
+    await pass(10);
+    expect(controller.bluetoothOff).toBe(false);
+    expect(controller.bluetoothWatch).toBeUndefined();
   });
 
   test('with a trip running: the service keeps running', async () => {

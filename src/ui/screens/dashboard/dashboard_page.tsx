@@ -6,6 +6,7 @@ import { SectionTitle } from '../../widgets/section_title.tsx';
 import { DtcCard } from '../dtc/dtc_card.tsx';
 import { HealthCard } from '../health/health_card.tsx';
 import { useOpenHealth } from '../health/health_page.tsx';
+import { HeldReadings } from '../held_readings.tsx';
 import { DashboardHeader } from './dashboard_header.tsx';
 import { EngineTiles } from './engine_tiles.tsx';
 import { NowRow } from './now_row.tsx';
@@ -22,13 +23,19 @@ export function DashboardPage({ controller }: { controller: DashboardController 
   const { width, height } = useWindowSize();
   const openHealth = useOpenHealth(controller);
   const header = <DashboardHeader controller={controller} />;
-  const skins = <SkinPager controller={controller} prefs={controller.platform.prefs} />;
+  const skins = (
+    <HeldReadings linkState={controller.linkState}>
+      <SkinPager controller={controller} prefs={controller.platform.prefs} />
+    </HeldReadings>
+  );
   const figures = (
     <>
       <NowRow controller={controller} />
       <TripPanel controller={controller} />
       <SectionTitle text="ENGINE DATA" />
-      <EngineTiles controller={controller} />
+      <HeldReadings linkState={controller.linkState}>
+        <EngineTiles controller={controller} />
+      </HeldReadings>
       <SectionTitle text="HEALTH" />
       <DtcCard controller={controller} />
       <HealthCard health={controller.health} onTap={openHealth} />

@@ -8,6 +8,7 @@ import { hudSchemes, schemeAt, SkinColors } from '../../theme/skin_colors.tsx';
 import { useController } from '../../use_controller.ts';
 import { useSize } from '../../use_size.ts';
 import { useWindowSize } from '../../use_window_size.ts';
+import { HeldReadings } from '../held_readings.tsx';
 import { HudOverlay } from './hud_overlay.tsx';
 import { HudScreenKeeper, type HudPlatform } from './hud_screen_keeper.ts';
 import { hudScreens } from './hud_screens.tsx';
@@ -99,33 +100,35 @@ export function HudPage({ controller }: { controller: HudController }) {
     >
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
         <div ref={pagerRef} data-testid="hud-pages" data-page={current?.name} style={{ width: '100%', height: '100%' }}>
-          <SkinColors accent={scheme.color} hud>
-            <PageStrip
-              count={count}
-              index={stripIndex}
-              height={pagerHeight}
-              onPage={(i) => setPage(screenAt(i))}
-              page={(i) => {
-                const def = screens[screenAt(i)]!;
-                return (
-                  <div
-                    data-hud-screen={def.name}
-                    style={{
-                      width: '100%',
-                      height: '100%',
-                      padding: margin,
-                      boxSizing: 'border-box',
-                      transform: mirrored ? 'scaleX(-1)' : undefined,
-                    }}
-                  >
-                    <SkinBoundary key={def.name} name={def.name}>
-                      {def.builder(controller)}
-                    </SkinBoundary>
-                  </div>
-                );
-              }}
-            />
-          </SkinColors>
+          <HeldReadings linkState={controller.linkState} fill>
+            <SkinColors accent={scheme.color} hud>
+              <PageStrip
+                count={count}
+                index={stripIndex}
+                height={pagerHeight}
+                onPage={(i) => setPage(screenAt(i))}
+                page={(i) => {
+                  const def = screens[screenAt(i)]!;
+                  return (
+                    <div
+                      data-hud-screen={def.name}
+                      style={{
+                        width: '100%',
+                        height: '100%',
+                        padding: margin,
+                        boxSizing: 'border-box',
+                        transform: mirrored ? 'scaleX(-1)' : undefined,
+                      }}
+                    >
+                      <SkinBoundary key={def.name} name={def.name}>
+                        {def.builder(controller)}
+                      </SkinBoundary>
+                    </div>
+                  );
+                }}
+              />
+            </SkinColors>
+          </HeldReadings>
         </div>
         <HudOverlay
           shown={showControls}

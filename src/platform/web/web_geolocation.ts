@@ -16,8 +16,13 @@ function asGeoPermission(access: LocationAccess): GeoPermission {
   }
 }
 
-/** The stream promises a fix a second; a position this old is asked for afresh. */
+/** The stream promises a fix a second. */
 const fixEveryMs = 1000;
+/**
+ * How long a silent watch still vouches for its last position: long enough for a wait at the lights
+ * or a level crossing, short enough that a receiver that quietly lost its signal shows as searching.
+ */
+const standingLimitMs = 5 * 60_000;
 
 function asPosition(p: GeolocationPosition): GeoPosition {
   return {
@@ -43,46 +48,37 @@ export class WebGeolocation implements Geolocation {
   }
 
   /**
-   * `watchPosition` reports a position only when it changes, so a car waiting at the lights would hear
-   * nothing more and its fix would go stale; while the watch is quiet, the position is asked for again
-   * each second, one request at a time.
+   * `watchPosition` reports a position only when it changes (asking again meanwhile gets no answer
+   * either), so a car waiting at the lights would hear nothing and its fix would go stale. While the
+   * watch is silent its last position still stands: it is given again each second, as of now, until
+   * the watch fails or the standing limit passes.
    */
   positions(onError?: (error: unknown) => void): Stream<GeoPosition> {
     return {
       subscribe(listener) {
-        const geolocation = navigator.geolocation;
-        const options: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };
-        let lastAt = Date.now();
-        let asking = false;
-        let stopped = false;
-        const deliver = (p: GeolocationPosition) => {
-          if (stopped) return;
-          lastAt = Date.now();
-          listener(asPosition(p));
-        };
-        const failed = (error: GeolocationPositionError) =>
-          !stopped && onError?.(new Error(error.message || 'Location is not available.'));
-        const id = geolocation.watchPosition(deliver, failed, options);
+        let standing: GeoPosition | undefined;
+        let reportedAt = 0;
+        const id = navigator.geolocation.watchPosition(
+          (p) => {
+            standing = asPosition(p);
+            reportedAt = Date.now();
+            listener(standing);
+          },
+          (error) => {
+            standing = undefined;
+            onError?.(new Error(error.message || 'Location is not available.'));
+          },
+          { enableHighAccuracy: true, maximumAge: 0 },
+        );
         const timer = setInterval(() => {
-          // A fix the watch gave within the last half second is fresh enough.
-          if (asking || Date.now() - lastAt < fixEveryMs / 2) return;
-          asking = true;
-          geolocation.getCurrentPosition(
-            (p) => {
-              asking = false;
-              deliver(p);
-            },
-            (error) => {
-              asking = false;
-              failed(error);
-            },
-            { ...options, timeout: 10 * fixEveryMs },
-          );
+          const now = Date.now();
+          // A report within the last half second is fresh enough by itself.
+          if (!standing || now - reportedAt < fixEveryMs / 2 || now - reportedAt > standingLimitMs) return;
+          listener({ ...standing, timestamp: new Date(now) });
         }, fixEveryMs);
         return () => {
-          stopped = true;
           clearInterval(timer);
-          geolocation.clearWatch(id);
+          navigator.geolocation.clearWatch(id);
         };
       },
     };

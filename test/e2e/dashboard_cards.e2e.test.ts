@@ -102,40 +102,6 @@ async function disconnect(page: Page): Promise<void> {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${name}.png`, fullPage: false });
 
-describe('readings held through a lost link', () => {
-  test('the skin, the tiles and the head-up display dim under the link state until the link is back', async () => {
-    const { page, errors } = await app();
-    await connect(page);
-    await page.getByTestId('pid-coolant').waitFor();
-    const held = page.locator('[data-testid="held-readings"][data-held="true"]');
-    expect(await held.count()).toBe(0);
-
-    car.fault = { silent: true };
-    try {
-      await page.getByTestId('pill-status').getByText('Reconnecting…').waitFor({ timeout: 30_000 });
-      expect(await held.count()).toBe(2);
-      expect(await held.getByRole('status').allInnerTexts()).toEqual([
-        'Reconnecting… · last readings',
-        'Reconnecting… · last readings',
-      ]);
-      await shot(page, 'dashboard_held_readings_portrait');
-      await page.getByTestId('open-hud').click();
-      const hud = page.getByTestId('hud');
-      await hud.waitFor();
-      expect(await hud.locator('[data-testid="held-readings"][data-held="true"]').count()).toBe(1);
-      await shot(page, 'hud_held_readings');
-    } finally {
-      car.fault = undefined;
-    }
-    await held.first().waitFor({ state: 'detached', timeout: 30_000 });
-    await page.goBack();
-    await page.getByTestId('pill-status').getByText('Connected').waitFor();
-    expect(await held.count()).toBe(0);
-    await disconnect(page);
-    expect(errors).toEqual([]);
-  }, 90_000);
-});
-
 describe('the dashboard cards in a browser', () => {
   test('stored codes: explained by the service, the worst one colours the card, a row opens to what to do', async () => {
     const { page, errors } = await app();
@@ -247,4 +213,38 @@ describe('the dashboard cards in a browser', () => {
     await shot(page, 'dashboard_cards_parked_landscape');
     expect(errors).toEqual([]);
   });
+});
+
+describe('readings held through a lost link', () => {
+  test('the skin, the tiles and the head-up display dim under the link state until the link is back', async () => {
+    const { page, errors } = await app();
+    await connect(page);
+    await page.getByTestId('pid-coolant').waitFor();
+    const held = page.locator('[data-testid="held-readings"][data-held="true"]');
+    expect(await held.count()).toBe(0);
+
+    car.fault = { silent: true };
+    try {
+      await page.getByTestId('pill-status').getByText('Reconnecting…').waitFor({ timeout: 30_000 });
+      expect(await held.count()).toBe(2);
+      expect(await held.getByRole('status').allInnerTexts()).toEqual([
+        'Reconnecting… · last readings',
+        'Reconnecting… · last readings',
+      ]);
+      await shot(page, 'dashboard_held_readings_portrait');
+      await page.getByTestId('open-hud').click();
+      const hud = page.getByTestId('hud');
+      await hud.waitFor();
+      expect(await hud.locator('[data-testid="held-readings"][data-held="true"]').count()).toBe(1);
+      await shot(page, 'hud_held_readings');
+    } finally {
+      car.fault = undefined;
+    }
+    await held.first().waitFor({ state: 'detached', timeout: 30_000 });
+    await page.goBack();
+    await page.getByTestId('pill-status').getByText('Connected').waitFor();
+    expect(await held.count()).toBe(0);
+    await disconnect(page);
+    expect(errors).toEqual([]);
+  }, 90_000);
 });

@@ -45,7 +45,8 @@ const reportLinkAgeMs = 90_000;
  * at the same time. The gate reopens whatever the job does.
  */
 export async function exclusive<T>(c: DashboardController, job: (elm: Elm327) => Promise<T>): Promise<T> {
-  if (!c.elm || c.linkState !== LinkState.connected) throw new ObdException(connectFirstText);
+  // A session that is being disconnected still shows `connected` until its last step.
+  if (!c.running || !c.elm || c.linkState !== LinkState.connected) throw new ObdException(connectFirstText);
   if (c.pauseGate) throw new ObdException(jobRunningText);
   const gate = new Completer<void>();
   const ack = new Completer<void>();

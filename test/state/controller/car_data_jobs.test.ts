@@ -184,6 +184,8 @@ describe('the pause gate, with the real polling loop', () => {
     await pass(1_000);
     const disconnectedAt = Date.now();
     void controller.disconnect();
+    // The session still shows "connected" while the disconnect winds down; a job asked for now is refused too.
+    await expect(controller.exclusive(job)).rejects.toThrow(connectFirstText);
     await expect(settled(waiting)).rejects.toThrow(connectFirstText);
     expect(Date.now() - disconnectedAt).toBeLessThan(1_000);
     expect(job).not.toHaveBeenCalled();

@@ -22,6 +22,8 @@ export const droppedText =
 export const linkFailedText = 'The link to the adapter failed. Check the adapter, then try again.';
 
 const device = (path: string | undefined) => (path ? `serial device ${path}` : 'serial device');
+const noAccess = (path: string | undefined) =>
+  `This computer does not let the app open the adapter's ${device(path)}. Give your user access to it.`;
 
 /** Error codes of the socket and serial layers, by what they mean to a driver. */
 const byCode: Record<string, (path: string | undefined) => string> = {
@@ -42,10 +44,8 @@ const byCode: Record<string, (path: string | undefined) => string> = {
   ECONNABORTED: () => droppedText,
   EPIPE: () => droppedText,
   ENOENT: (path) => `The adapter's ${device(path)} is missing. Plug the adapter in or bind it again, then try again.`,
-  EACCES: (path) =>
-    `This computer does not let the app open the adapter's ${device(path)}. Give your user access to it.`,
-  EPERM: (path) =>
-    `This computer does not let the app open the adapter's ${device(path)}. Give your user access to it.`,
+  EACCES: noAccess,
+  EPERM: noAccess,
   EBUSY: (path) => `Another program is using the adapter's ${device(path)}. Close it, then try again.`,
 };
 

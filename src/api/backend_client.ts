@@ -1,3 +1,4 @@
+import { jsonText } from '../common/ordered_json.ts';
 import { isoText, parseIso } from '../common/time.ts';
 import {
   HttpBodyTooLargeError,
@@ -222,7 +223,7 @@ export class BackendClient {
         method,
         url: this._u(path),
         headers: this._headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: body === undefined ? undefined : jsonText(body),
       },
       seconds,
     );

@@ -10,7 +10,7 @@ import { NodeBluetooth } from '../platform/node/node_bluetooth.ts';
 import { nodePlatform, type NodePlatform } from '../platform/node/node_platform.ts';
 import type { TransportFactory } from '../state/controller/dashboard_controller.ts';
 import { startUp } from '../state/startup.ts';
-import { driveUsage, DriveUsageError, parseDriveArgs, type DriveLink } from './drive_options.ts';
+import { driveLinkProblem, driveUsage, DriveUsageError, parseDriveArgs, type DriveLink } from './drive_options.ts';
 import { linkLine, liveLine } from './drive_lines.ts';
 import { stopDrive } from './drive_stop.ts';
 
@@ -55,6 +55,8 @@ async function main(argv: readonly string[]): Promise<void> {
     configPath: paths.configPath,
     configRequired: paths.configRequired,
   });
+  const problem = driveLinkProblem(options.link, platform.config, paths.configPath);
+  if (problem) throw new Error(problem);
   const print = (line: string) => process.stdout.write(line + '\n');
   // Taken from the start, so a Ctrl-C during start-up also waits for it and cuts no write off; a second one too.
   const stopAsked = new Promise<void>((resolve) => {

@@ -1,5 +1,6 @@
 /** The command line of the headless runner. */
 import { wifiAdapterPort } from '../obd/wifi_transport.ts';
+import { findAdapter, type HostConfig } from '../platform/node/host_config.ts';
 
 export type DriveLink =
   | { kind: 'sim' }
@@ -86,4 +87,13 @@ function hostAndPort(text: string): { host: string; port: number } {
   const port = match[2] === undefined ? wifiAdapterPort : Number(match[2]);
   if (!Number.isInteger(port) || port < 1 || port > 65535) throw new DriveUsageError(`Not a port: ${match[2]}`);
   return { host, port };
+}
+
+/**
+ * Why the runner cannot drive `link` with this host configuration, or undefined when it can. An adapter
+ * address the configuration does not list could only ever fail to connect.
+ */
+export function driveLinkProblem(link: DriveLink, config: HostConfig, configPath: string): string | undefined {
+  if (link.kind !== 'bt' || findAdapter(config, link.address)) return undefined;
+  return `The adapter ${link.address} is not in the host configuration ${configPath}. Add it under "adapters" there, or give its device with --serial DEVICE.`;
 }

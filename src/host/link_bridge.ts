@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { linkFailureText } from '../obd/link_failure.ts';
 import type { BluetoothClassic } from '../platform/bluetooth.ts';
 import { findAdapter, type HostConfig } from '../platform/node/host_config.ts';
 import type { ByteStream } from '../platform/streams.ts';
@@ -37,8 +38,9 @@ export interface LinkBridgeOptions {
   resolve?: Resolver;
 }
 
+/** What the page shows on its link line: the host's refusal as it stands, any other failure in a driver's words. */
 function message(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
+  return error instanceof RefusedDestination ? error.message : linkFailureText(error);
 }
 
 function connectTimeout(raw: string | null): number {

@@ -1,6 +1,7 @@
+import { isTimeout, withTimeout } from '../common/async.ts';
 import type { BluetoothClassic, BluetoothConnection } from '../platform/bluetooth.ts';
 import { StreamTransport } from './stream_transport.ts';
-import { SocketError } from './transport.ts';
+import { closeLimitMs, SocketError } from './transport.ts';
 
 /** The link to a paired adapter over a Bluetooth classic serial connection. */
 export class BluetoothTransport extends StreamTransport {
@@ -18,7 +19,7 @@ export class BluetoothTransport extends StreamTransport {
     if (!connection) throw new SocketError('Bluetooth connect failed');
     if (this.closed) {
       // Closed while connecting: the session has moved on, so the new connection must not linger.
-      await connection.finish();
+      await finishWithin(connection);
       throw new SocketError('closed');
     }
     this.connection = connection;
@@ -34,6 +35,15 @@ export class BluetoothTransport extends StreamTransport {
     const connection = this.connection;
     this.connection = undefined;
     this.detach();
-    await connection?.finish();
+    if (connection) await finishWithin(connection);
+  }
+}
+
+/** Lets queued output drain, but no longer than the close limit; after that the connection is dropped. */
+async function finishWithin(connection: BluetoothConnection): Promise<void> {
+  try {
+    await withTimeout(connection.finish(), closeLimitMs);
+  } catch (error) {
+    if (!isTimeout(error)) throw error;
   }
 }

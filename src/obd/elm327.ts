@@ -14,6 +14,8 @@ const adapterSettingTimeoutMs = 2_000;
 /** Echo off, line feeds off, spaces off, headers off, automatic protocol. */
 const setupCommands = ['ATE0', 'ATL0', 'ATS0', 'ATH0', 'ATSP0'];
 const bitmapBases = [0x00, 0x20, 0x40, 0x60, 0x80, 0xa0, 0xc0];
+/** "6", or "A6" while the adapter searched automatically. */
+const protocolAnswer = /^A?([0-9A-C])$/;
 const ignitionOff = 'Ignition off or ECU not responding. Turn the key to ON/start the engine.';
 
 /** Drives one ELM327-type adapter through one transport: set-up, supported PIDs, readings, trouble codes. */
@@ -84,14 +86,14 @@ export class Elm327 {
     }
   }
 
-  /** The protocol digit of "ATDPN"; an automatic-search answer such as "A6" gives "6". */
+  /** The protocol digit of "ATDPN"; an automatic-search answer such as "A6" gives "6", anything else "". */
   async protocolNumber(): Promise<string> {
     const pieces = (await this.transport.request('ATDPN', adapterSettingTimeoutMs))
       .trim()
       .toUpperCase()
       .split(/[\r\n]+/);
-    const digit = pieces[pieces.length - 1]!.trim().slice(-1);
-    return /^[0-9A-C]$/.test(digit) ? digit : '';
+    // Only a whole protocol answer counts: the last letter of "NO DATA" is no protocol "A".
+    return protocolAnswer.exec(pieces[pieces.length - 1]!.trim())?.[1] ?? '';
   }
 
   /** One reading, or undefined when the car gave no usable answer; a time-out is left to the caller. */
@@ -129,16 +131,23 @@ export class Elm327 {
     return lines.map(withoutBlanks).join('');
   }
 
-  /** The data bytes after the first "41 <pid>" header; with several computers answering, their lines follow. */
+  /**
+   * The data bytes after the first "41 <pid>" header that starts at a byte of its line; with several
+   * computers answering, their lines follow.
+   */
   static parseMode01(reply: string, pid: number): number[] | undefined {
-    const clean = Elm327.cleanReply(reply);
-    if (clean === undefined) return undefined;
+    const lines = replyLines(reply);
+    if (lines.length === 0 || hasErrorWord(lines)) return undefined;
+    const data = lines.map(withoutBlanks);
     const header = '41' + hex2(pid);
-    const at = clean.indexOf(header);
-    if (at < 0) return undefined;
-    const rest = clean.slice(at + header.length);
-    if (rest.length < 2 || !hexOnly.test(rest)) return undefined;
-    return hexBytes(rest);
+    for (const [i, line] of data.entries()) {
+      const at = headerAtByte(line, header);
+      if (at < 0) continue;
+      const rest = line.slice(at + header.length) + data.slice(i + 1).join('');
+      if (rest.length < 2 || !hexOnly.test(rest)) return undefined;
+      return hexBytes(rest);
+    }
+    return undefined;
   }
 
   /** The data bytes of every line that answers `pid`, one list per answering computer; other lines are skipped. */
@@ -148,7 +157,7 @@ export class Elm327 {
     for (const raw of reply.split(/[\r\n]+/)) {
       const line = withoutBlanks(raw).toUpperCase();
       if (line === '' || !hexOnly.test(line)) continue;
-      const at = line.indexOf(header);
+      const at = headerAtByte(line, header);
       if (at >= 0 && line.length - (at + header.length) >= 2) answers.push(hexBytes(line.slice(at + header.length)));
     }
     return answers;
@@ -166,4 +175,10 @@ function identity(reply: string): string {
     .trim()
     .replace(/^ATZ[ \t]*[\r\n]+/i, '')
     .trim();
+}
+
+/** Where `header` first starts on a byte of `line` (an even offset), or -1; "41053410" holds no "410D" header. */
+function headerAtByte(line: string, header: string): number {
+  for (let at = line.indexOf(header); at >= 0; at = line.indexOf(header, at + 1)) if (at % 2 === 0) return at;
+  return -1;
 }

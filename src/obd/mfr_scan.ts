@@ -1,9 +1,11 @@
 import { isTimeout } from '../common/async.ts';
+import { entriesInOrder, orderedObject } from '../common/ordered_json.ts';
 import { parseIso } from '../common/time.ts';
 import { hex2 } from './hex.ts';
 import { infoText } from './identity.ts';
 import { ObdException } from './obd_exception.ts';
 import { joinReply } from './reply_join.ts';
+import { replyLines, withoutBlanks } from './reply_lines.ts';
 
 export { joinReply } from './reply_join.ts';
 
@@ -30,7 +32,7 @@ type Json = Record<string, unknown>;
 function textMap(raw: unknown): Map<string, string> {
   const map = new Map<string, string>();
   if (typeof raw === 'object' && raw !== null && !Array.isArray(raw)) {
-    for (const [k, v] of Object.entries(raw)) map.set(String(k), String(v));
+    for (const [k, v] of entriesInOrder(raw)) map.set(k, String(v));
   }
   return map;
 }
@@ -53,7 +55,7 @@ export class ServiceScan {
     return {
       state: this.state,
       asked: this.asked,
-      blocks: Object.fromEntries(this.blocks),
+      blocks: orderedObject(this.blocks),
       missing: this.missing.length,
     };
   }
@@ -83,7 +85,7 @@ export class ScanReport {
     const json: Json = {
       at: this.at.toISOString(),
       protocol: this.protocol,
-      raw: Object.fromEntries(this.raw),
+      raw: orderedObject(this.raw),
       s21: this.s21.toJson(),
       s22: this.s22.toJson(),
     };
@@ -129,7 +131,13 @@ export function _deep22(): string[] {
 
 /** Sorts one service-21/22 reply into data, a negative answer, or nothing usable. */
 export function classifyReply(reply: string, service: string, id: string): BlockReply {
-  const j = joinReply(reply);
+  // "Response pending" notes come ahead of the real answer when the computer needs time; the answer counts.
+  const pending = '7F' + service.toUpperCase() + '78';
+  const j = joinReply(
+    replyLines(reply)
+      .filter((line) => withoutBlanks(line) !== pending)
+      .join('\r'),
+  );
   if (j === undefined) return { kind: 'silent', payload: '' };
   if (j.startsWith('7F')) {
     if (!j.startsWith('7F' + service) || j.length < 6) return { kind: 'silent', payload: '' };

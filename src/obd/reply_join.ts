@@ -24,10 +24,17 @@ export function joinReply(reply: string): string | undefined {
   let lines = replyLines(reply);
   if (lines.length === 0) return undefined;
   if (lines.some((line) => blockErrorWords.some((word) => line.includes(word)))) return undefined;
+  let byteCount: number | undefined;
   if (lines.some((line) => frameIndex.test(line))) {
+    const length = lines.find((line) => lengthLine.test(line));
+    if (length !== undefined) byteCount = Number.parseInt(length, 16);
     lines = lines.filter((line) => !lengthLine.test(line)).map((line) => line.replace(frameIndex, ''));
   }
-  const joined = lines.map(withoutBlanks).join('');
+  // The last CAN frame is padded to its full size; the length line says where the message ends.
+  const joined = lines
+    .map(withoutBlanks)
+    .join('')
+    .slice(0, byteCount === undefined ? undefined : byteCount * 2);
   if (joined === '' || !hexOnly.test(joined) || joined.length % 2 !== 0) return undefined;
   return joined;
 }

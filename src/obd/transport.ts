@@ -13,6 +13,8 @@ export interface ObdTransport {
 
 export const defaultRequestTimeoutMs = 6_000;
 
+export { closeLimitMs } from '../platform/streams.ts';
+
 /** A failure of the link itself: it would not open, it is closed, or the far end went away. */
 export class SocketError extends Error {
   constructor(message: string) {

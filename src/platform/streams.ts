@@ -15,3 +15,9 @@ export interface ByteHandlers {
 export interface ByteStream {
   listen(handlers: ByteHandlers): Unsubscribe;
 }
+
+/**
+ * How long closing a link may wait for its output to drain and the far end to shut. A link that takes
+ * longer is dropped unfinished, so a stuck close never stalls the reconnection behind it.
+ */
+export const closeLimitMs = 2_000;

@@ -1,4 +1,5 @@
 /** What the polling cycle learned of each standard parameter, and the car-data report sent to the user's account. */
+import { orderedObject } from '../common/ordered_json.ts';
 import { fixed } from '../common/numbers.ts';
 import { hex2 } from '../obd/hex.ts';
 import { allPids, pidByCode } from '../obd/pids.ts';
@@ -106,7 +107,7 @@ export function buildCarReport(input: CarReportInput): Record<string, unknown> {
     protocol: input.protocol,
     ecus: input.ecus,
     probed: input.probed,
-    masks: Object.fromEntries(input.masks),
+    masks: orderedObject(input.masks),
     supported: ascending(supported).map(hex2),
     undecoded: ObdInventory.undecoded(supported),
     pids: input.inventory.pidsJson(supported),

@@ -34,6 +34,11 @@ export class KeepAlive {
   initialised = false;
   /** The location choice of the last start request; undefined before the first. */
   lastWithLocation: boolean | undefined;
+  /**
+   * What the notification says now, kept while no service runs, so that a service started again in the
+   * middle of a session (to add location, or after Bluetooth came back) says what the session does.
+   */
+  text = waitingText;
 
   constructor(
     readonly service: ForegroundService,
@@ -63,17 +68,20 @@ export class KeepAlive {
         await this.service.stop();
       }
       this.lastWithLocation = withLocation;
-      await this.service.start({ withLocation, title: serviceTitle, text: waitingText });
+      await this.service.start({ withLocation, title: serviceTitle, text: this.text });
     });
   }
 
   async setText(text: string): Promise<void> {
+    this.text = text;
     await quietly(async () => {
       if (await this.service.isRunning()) await this.service.updateText(text);
     });
   }
 
+  /** The next start is a new wait for the car, and says so. */
   async stop(): Promise<void> {
+    this.text = waitingText;
     await quietly(async () => {
       if (await this.service.isRunning()) await this.service.stop();
     });

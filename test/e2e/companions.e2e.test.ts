@@ -104,6 +104,9 @@ test('with location allowed, trip samples and the last status take the positions
   expect(first.linkState).toBe('connected');
   expect(first.lastStatus).toEqual({ lat: 12.9716, lon: 77.5946 });
   expect(first.gpsLive).toBe(true);
+  // Standing still, the browser's watch sends nothing new; the fix must stay fresh past the 10 s limit.
+  await new Promise((resolve) => setTimeout(resolve, 12_000));
+  expect((await call(page, 'state')).gpsLive).toBe(true);
 
   await context.setGeolocation({ latitude: 12.9801, longitude: 77.6012, accuracy: 5 });
   const moved = await until(page, (s) => s.samples.at(-1)?.lat === 12.9801);

@@ -24,11 +24,12 @@ let browser: Browser;
 let service: SyncService;
 let tiles: TileServer;
 let adapter: LoopbackAdapter;
+let car: ScriptedCar;
 const open: BrowserContext[] = [];
 
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-e2e-cards-'));
-  const car = new ScriptedCar({ rpm: 820, speed: 0, coolant: 88, voltage: 14.2, fuelLevel: 46, throttle: 12 });
+  car = new ScriptedCar({ rpm: 820, speed: 0, coolant: 88, voltage: 14.2, fuelLevel: 46, throttle: 12 });
   car.dtcs = ['0301', '0420'];
   adapter = await new ScriptedAdapter(car.script, { delayMs: 5 }).listen(carHost, 35000);
   service = await SyncService.start();
@@ -212,4 +213,38 @@ describe('the dashboard cards in a browser', () => {
     await shot(page, 'dashboard_cards_parked_landscape');
     expect(errors).toEqual([]);
   });
+});
+
+describe('readings held through a lost link', () => {
+  test('the skin, the tiles and the head-up display dim under the link state until the link is back', async () => {
+    const { page, errors } = await app();
+    await connect(page);
+    await page.getByTestId('pid-coolant').waitFor();
+    const held = page.locator('[data-testid="held-readings"][data-held="true"]');
+    expect(await held.count()).toBe(0);
+
+    car.fault = { silent: true };
+    try {
+      await page.getByTestId('pill-status').getByText('Reconnecting…').waitFor({ timeout: 30_000 });
+      expect(await held.count()).toBe(2);
+      expect(await held.getByRole('status').allInnerTexts()).toEqual([
+        'Reconnecting… · last readings',
+        'Reconnecting… · last readings',
+      ]);
+      await shot(page, 'dashboard_held_readings_portrait');
+      await page.getByTestId('open-hud').click();
+      const hud = page.getByTestId('hud');
+      await hud.waitFor();
+      expect(await hud.locator('[data-testid="held-readings"][data-held="true"]').count()).toBe(1);
+      await shot(page, 'hud_held_readings');
+    } finally {
+      car.fault = undefined;
+    }
+    await held.first().waitFor({ state: 'detached', timeout: 30_000 });
+    await page.goBack();
+    await page.getByTestId('pill-status').getByText('Connected').waitFor();
+    expect(await held.count()).toBe(0);
+    await disconnect(page);
+    expect(errors).toEqual([]);
+  }, 90_000);
 });

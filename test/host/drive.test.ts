@@ -3,7 +3,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { DriveUsageError, parseDriveArgs } from '../../src/host/drive_options.ts';
+import { createServer, type AddressInfo } from 'node:net';
+import { driveLinkProblem, DriveUsageError, parseDriveArgs } from '../../src/host/drive_options.ts';
+import { parseHostConfig } from '../../src/platform/node/host_config.ts';
 import { ScriptedAdapter, type LoopbackAdapter } from '../support/scripted_adapter.ts';
 import { ScriptedCar } from '../support/scripted_car.ts';
 
@@ -26,6 +28,18 @@ describe("the runner's command line", () => {
     },
   );
 
+  test('--bt needs an adapter of the host configuration, and the refusal names the file', () => {
+    const config = parseHostConfig(
+      { adapters: [{ name: 'OBDII', address: '00:1D:A5:68:98:8B', serial: '/dev/rfcomm0' }] },
+      'c',
+    );
+    expect(driveLinkProblem({ kind: 'bt', address: '00:1d:a5:68:98:8b' }, config, '/etc/velmora.json')).toBeUndefined();
+    expect(driveLinkProblem({ kind: 'bt', address: '11:22:33:44:55:66' }, config, '/etc/velmora.json')).toBe(
+      'The adapter 11:22:33:44:55:66 is not in the host configuration /etc/velmora.json. Add it under "adapters" there, or give its device with --serial DEVICE.',
+    );
+    expect(driveLinkProblem({ kind: 'sim' }, config, '/etc/velmora.json')).toBeUndefined();
+  });
+
   test('--help asks for the usage text', () => {
     expect(parseDriveArgs(['--sim', '--help'])).toBeUndefined();
   });
@@ -38,6 +52,48 @@ describe('the runner', () => {
     await adapter?.close();
     if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
+
+  /** Runs the runner until `done(out)` holds or 15 s pass, then stops it; gives what it printed and its exit code. */
+  async function run(argv: string[], done: (out: string) => boolean): Promise<{ out: string; code: number | null }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/host/drive.ts', ...argv], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    let exitCode: number | null | undefined;
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve((exitCode = code))));
+    const deadline = Date.now() + 15_000;
+    while (!done(out) && exitCode === undefined && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (exitCode === undefined) child.kill('SIGINT');
+    return { out, code: await exited };
+  }
+
+  test("a refused Wi-Fi address is said in a driver's words, not the socket's", async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'velmora-drive-'));
+    // A port that was just free: nothing listens there.
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.43', resolve));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise((resolve) => probe.close(resolve));
+    const { out } = await run(['--wifi', `127.0.0.43:${port}`, '--data', dataDir], (o) => o.includes('reconnecting'));
+    expect(out.split('\n')).toContain(
+      "[link] reconnecting — Nothing accepts connections at that address and port. Check the adapter's address and that the adapter is switched on.",
+    );
+    expect(out).not.toContain('ECONNREFUSED');
+  }, 30_000);
+
+  test('--bt with an adapter the host configuration lacks fails at once, naming the file', async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'velmora-drive-'));
+    const { out, code } = await run(['--bt', '11:22:33:44:55:66', '--data', dataDir], () => false);
+    expect(code).toBe(1);
+    expect(out).toContain(
+      `The adapter 11:22:33:44:55:66 is not in the host configuration ${join(dataDir, 'config.json')}.`,
+    );
+    expect(out).not.toContain('[link]');
+  }, 30_000);
 
   test('drives a Wi-Fi adapter on loopback, prints what it sees, and stores the trip on Ctrl-C, saying where', async () => {
     const car = new ScriptedCar({ rpm: 3200, speed: 250, throttle: 60, load: 70, map: 90, coolant: 91, voltage: 14.2 });

@@ -159,10 +159,16 @@ describe('TCP links', () => {
     expect(dials).toEqual([]);
   });
 
-  test('a refused connection reports the socket error', async () => {
+  test("a refused connection is reported in a driver's words", async () => {
     const link = connect(bridgeUrl('/bridge/tcp', { host: '127.0.0.23', port: '35000' }));
     expect(await link.closed).toBe(1011);
-    expect(link.notes).toEqual([{ type: 'error', message: expect.stringContaining('ECONNREFUSED') }]);
+    expect(link.notes).toEqual([
+      {
+        type: 'error',
+        message:
+          "Nothing accepts connections at that address and port. Check the adapter's address and that the adapter is switched on.",
+      },
+    ]);
   });
 
   test('the adapter hanging up ends the socket normally', async () => {
@@ -200,7 +206,13 @@ describe('Bluetooth links', () => {
   test('a configured serial device that cannot be opened says so', async () => {
     const link = connect(bridgeUrl('/bridge/bluetooth', { address: '02:00:00:00:00:02' }));
     expect(await link.closed).toBe(1011);
-    expect(link.notes).toEqual([{ type: 'error', message: expect.stringContaining('/dev/does-not-exist') }]);
+    expect(link.notes).toEqual([
+      {
+        type: 'error',
+        message:
+          "The adapter's serial device /dev/does-not-exist is missing. Plug the adapter in or bind it again, then try again.",
+      },
+    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { TimeoutError } from '../../src/common/async.ts';
 import { BluetoothTransport } from '../../src/obd/bluetooth_transport.ts';
 import { SocketError } from '../../src/obd/transport.ts';
@@ -67,5 +67,23 @@ describe('BluetoothTransport', () => {
     await late.close();
     await expect(opening).rejects.toThrow('closed');
     expect(bluetooth.connections[1]!.finished).toBe(true);
+  });
+
+  test('a connection whose finish never completes is dropped after 2 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const { transport, bluetooth } = scriptedLink({});
+      await transport.open();
+      vi.spyOn(bluetooth.connections[0]!, 'finish').mockReturnValue(new Promise<void>(() => {}));
+      let closed = false;
+      void transport.close().then(() => (closed = true));
+      await vi.advanceTimersByTimeAsync(1_900);
+      expect(closed).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(closed).toBe(true);
+      expect(transport.connection).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

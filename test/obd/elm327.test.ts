@@ -224,9 +224,31 @@ describe('Elm327.protocolNumber', () => {
     ['ATDPN\rA7', '7'],
     ['OK', ''],
     ['?', ''],
+    ['NO DATA', ''],
+    ['SEARCHING...\rUNABLE TO CONNECT', ''],
   ])('%j gives %j', async (reply, digit) => {
     const { elm } = await opened({ ATDPN: reply });
     expect(await elm.protocolNumber()).toBe(digit);
+  });
+});
+
+describe('Elm327.parseMode01', () => {
+  test.each<[string, string, number, number[] | undefined]>([
+    ['a header at a byte boundary', '41 0D 32', 0x0d, [0x32]],
+    ['"410D" inside another PID\'s bytes is no header', '41 05 34 10 D5 00', 0x0d, undefined],
+    ['the header of a second line, after a misaligned look-alike', '41 05 34 10 D5 00\r41 0D 32', 0x0d, [0x32]],
+    [
+      'several computers: the first answering line and the lines after it',
+      '41 0C 0F A0\r41 0C 0F A4',
+      0x0c,
+      [0x0f, 0xa0, 0x41, 0x0c, 0x0f, 0xa4],
+    ],
+  ])('%s', (_name, reply, pid, bytes) => {
+    expect(Elm327.parseMode01(reply, pid)).toEqual(bytes);
+  });
+
+  test('parseAllMode01 takes headers only at byte boundaries too', () => {
+    expect(Elm327.parseAllMode01('41 05 34 10 D5 00\r41 0D 32', 0x0d)).toEqual([[0x32]]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { TimeoutError } from '../../src/common/async.ts';
+import { jsonText, parseJsonInOrder } from '../../src/common/ordered_json.ts';
 import {
   _deep22,
   classifyReply,
@@ -50,6 +51,18 @@ describe('joinReply and classifyReply', () => {
     ['SEARCHING...\r\n62 f1 90 41', '22', 'f190', 'data', '41'],
   ])('%j for service %s id %s is %s', (reply, service, id, kind, payload) => {
     expect(classifyReply(reply, service, id)).toEqual({ kind, payload });
+  });
+
+  test.each([
+    ['one pending note', '7F 22 78\r62 F1 90 41 42'],
+    ['two pending notes, spaces off', '7F2278\r7F2278\r62F1904142'],
+  ])('"response pending" followed by the answer is the answer (%s)', (_name, reply) => {
+    expect(classifyReply(reply, '22', 'F190')).toEqual({ kind: 'data', payload: '4142' });
+  });
+
+  test('padding after the length of the last frame is not data', () => {
+    const padded = '00E\r0: 49 04 01 4A 32 35\r1: 30 31 38 46 31 32 33\r2: 34 55 55 55 55 55 55\r';
+    expect(joinReply(padded)).toBe('4904014A3235303138463132333' + '4');
   });
 
   test('the multi-frame identity reply classifies as data with what follows 62F190', () => {
@@ -210,6 +223,35 @@ describe('a whole scan', () => {
       s21: { ...report.s21.toJson(), missing: 0 },
       s22: { ...report.s22.toJson(), missing: 0 },
     });
+  });
+
+  test('the calibration id ends where the length line says, before the padding of the last frame', async () => {
+    const padded = '00E\r0: 49 04 01 4A 32 35\r1: 30 31 38 46 31 32 33\r2: 34 55 55 55 55 55 55\r';
+    const { elm } = link((cmd) => (cmd === '0902' ? vinCan : cmd === '0904' ? padded : 'NO DATA'), '');
+    const report = await new MfrScanner(elm).run(
+      () => false,
+      false,
+      () => {},
+    );
+    expect(report.calId).toBe('J25018F1234');
+  });
+
+  test('blocks and raw dumps keep asking order through their JSON text', () => {
+    const blocks = new Map([
+      ['24', '01'],
+      ['03', '02'],
+    ]);
+    const raw = new Map([
+      ['0C', '410C'],
+      ['10', '4110'],
+    ]);
+    const report = new ScanReport(new Date(0), '6', raw, new ServiceScan('ok', blocks), new ServiceScan('none'));
+    const text = jsonText(report.toJson());
+    expect(text).toContain('"blocks":{"24":"01","03":"02"}');
+    expect(text).toContain('"raw":{"0C":"410C","10":"4110"}');
+    const back = ScanReport.fromJson(parseJsonInOrder(text));
+    expect([...back.s21.blocks.keys()]).toEqual(['24', '03']);
+    expect([...back.raw.keys()]).toEqual(['0C', '10']);
   });
 
   test('stored reports with missing or odd members read as far as they go', () => {

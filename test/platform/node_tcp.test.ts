@@ -45,7 +45,7 @@ describe('NodeTcpClient', () => {
     socket.write(Uint8Array.from([0x41, 0x54, 0x5a, 0x0d]));
     await until(() => events.includes('done'));
     expect(events.join('')).toBe('data got ATZ\r>done');
-    expect(() => socket.write(new Uint8Array([0x30]))).toThrow();
+    expect(() => socket.write(new Uint8Array([0x30]))).toThrow(expect.objectContaining({ code: 'EPIPE' }));
   });
 
   test('a refused connection rejects with the socket error', async () => {

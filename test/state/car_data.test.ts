@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { jsonText } from '../../src/common/ordered_json.ts';
 import { buildCarReport, median, ObdInventory, type CarReportInput } from '../../src/state/car_data.ts';
 
 const hexSet = (...codes: number[]) => new Set(codes);
@@ -51,6 +52,18 @@ describe('buildCarReport', () => {
     fuelSnaps: 0,
     fuelFromBlock: false,
     now: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)),
+  });
+
+  test('the masks are written in bitmap order, though "20" is an integer-like key', () => {
+    const masks = new Map([
+      ['00', 'BE1FA813'],
+      ['20', '80000001'],
+      ['40', '40000000'],
+      ['A0', '00000000'],
+    ]);
+    expect(jsonText(buildCarReport({ ...base(), masks }))).toContain(
+      '"masks":{"00":"BE1FA813","20":"80000001","40":"40000000","A0":"00000000"}',
+    );
   });
 
   test('has every member in order, without scan and fuel source when there are none', () => {

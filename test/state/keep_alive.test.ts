@@ -60,6 +60,23 @@ describe('KeepAlive', () => {
     expect(service.log.slice(1)).toEqual(['text: Trip in progress', 'stop']);
   });
 
+  test('a restart for another location choice keeps the text; after a stop the service waits for the car again', async () => {
+    const { service, keepAlive } = setUp();
+    await keepAlive.start(false);
+    await keepAlive.setText('Trip in progress');
+    await keepAlive.start(true);
+    await keepAlive.stop();
+    await keepAlive.start(false);
+    expect(service.log).toEqual([
+      'start device: Waiting for your car...',
+      'text: Trip in progress',
+      'stop',
+      'start location: Trip in progress',
+      'stop',
+      'start device: Waiting for your car...',
+    ]);
+  });
+
   test('the settings are given once, before the first start', async () => {
     const { service, keepAlive } = setUp();
     expect(service.settings).toBeUndefined();

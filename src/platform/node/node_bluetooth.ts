@@ -1,7 +1,8 @@
 import { SerialPort, type SerialPortMock } from 'serialport';
+import { withTimeout } from '../../common/async.ts';
 import { Broadcast } from '../../common/broadcast.ts';
 import type { BluetoothClassic, BluetoothConnection, BluetoothState, BondedDevice } from '../bluetooth.ts';
-import type { ByteHandlers, ByteStream, Unsubscribe } from '../streams.ts';
+import { closeLimitMs, type ByteHandlers, type ByteStream, type Unsubscribe } from '../streams.ts';
 import type { TcpClient, TcpSocket } from '../tcp.ts';
 import { findAdapter, type HostConfig } from './host_config.ts';
 
@@ -49,8 +50,8 @@ class SerialConnection implements BluetoothConnection {
 
   private async drainThenClose(): Promise<void> {
     if (!this.port.isOpen) return;
-    // A drain that fails (the device went away) still ends in closing the port.
-    await new Promise<void>((done) => this.port.drain(() => done()));
+    // A drain that fails (the device went away) or never ends (it stopped reading) still ends in closing the port.
+    await withTimeout(new Promise<void>((done) => this.port.drain(() => done())), closeLimitMs).catch(() => {});
     if (!this.port.isOpen) return;
     await new Promise<void>((done, fail) => this.port.close((error) => (error ? fail(error) : done())));
   }
@@ -109,12 +110,26 @@ export class NodeBluetooth implements BluetoothClassic {
     // An 'error' event nobody listens to would be thrown out of the event loop and end the process.
     port.on('error', () => {});
     await new Promise<void>((done, fail) =>
-      port.open((error) =>
-        error
-          ? fail(new Error(`Cannot open ${link.device} for ${adapter.name}: ${error.message}`, { cause: error }))
-          : done(),
-      ),
+      port.open((error) => (error ? fail(serialOpenError(link.device, error)) : done())),
     );
     return new SerialConnection(port);
   }
+}
+
+/** The serial layer's reasons, by the error codes the core puts into a driver's words. */
+const serialReasons: readonly [pattern: RegExp, code: string][] = [
+  [/no such file|does not exist|not found/i, 'ENOENT'],
+  [/permission denied|access denied/i, 'EACCES'],
+  [/busy|cannot lock|resource temporarily unavailable/i, 'EBUSY'],
+];
+
+/**
+ * A failed open of a serial device, carrying the device and the error code the serial layer only
+ * says in words ("Error: No such file or directory, cannot open /dev/rfcomm0").
+ */
+export function serialOpenError(device: string, error: Error): Error {
+  const code = serialReasons.find(([pattern]) => pattern.test(error.message))?.[1];
+  const reason = error.message.replace(/^Error:?\s*/i, '').replace(/,\s*cannot open .*$/i, '');
+  const failure = new Error(`The serial device ${device} cannot be opened: ${reason}.`, { cause: error });
+  return Object.assign(failure, { path: device }, code ? { code } : {});
 }

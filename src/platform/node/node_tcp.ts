@@ -50,7 +50,9 @@ class NodeTcpSocket implements TcpSocket {
   }
 
   write(bytes: Uint8Array): void {
-    if (this.socket.destroyed || !this.socket.writable) throw new Error('socket is closed');
+    // The code a write to a closed socket gets from the system, so it reads as a dropped connection.
+    if (this.socket.destroyed || !this.socket.writable)
+      throw Object.assign(new Error('socket is closed'), { code: 'EPIPE' });
     this.socket.write(bytes);
   }
 

@@ -1,5 +1,5 @@
-import { Completer, TimeoutError, type Timer } from '../../common/async.ts';
-import type { ByteHandlers, ByteStream, Unsubscribe } from '../streams.ts';
+import { Completer, TimeoutError, withTimeout, type Timer } from '../../common/async.ts';
+import { closeLimitMs, type ByteHandlers, type ByteStream, type Unsubscribe } from '../streams.ts';
 import { parseMessage, type LinkToHost, type LinkToPage } from './bridge_protocol.ts';
 
 const unreachable = 'Cannot reach the link bridge of the Velmora host.';
@@ -78,16 +78,25 @@ export class BridgeLink implements ByteStream {
     this.ws.close(1000);
   }
 
-  /** Lets what was written reach the bridge, asks it to drain the device, and waits for the close. */
+  /**
+   * Lets what was written reach the bridge, asks it to drain the device, and waits for the close; past
+   * the close limit the socket is closed from this side instead.
+   */
   async finish(): Promise<void> {
+    const giveUpAt = Date.now() + closeLimitMs;
     if (this.ws.readyState === WebSocket.OPEN) {
-      while (this.ws.bufferedAmount > 0 && this.ws.readyState === WebSocket.OPEN) {
+      while (this.ws.bufferedAmount > 0 && this.ws.readyState === WebSocket.OPEN && Date.now() < giveUpAt) {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
       const finish: LinkToHost = { type: 'finish' };
       if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(finish));
     }
-    if (this.ws.readyState !== WebSocket.CLOSED) await this.closed.promise;
+    if (this.ws.readyState === WebSocket.CLOSED) return;
+    try {
+      await withTimeout(this.closed.promise, Math.max(0, giveUpAt - Date.now()));
+    } catch {
+      this.ws.close(1000);
+    }
   }
 
   private receive(bytes: Uint8Array): void {

@@ -4,6 +4,7 @@
  * per-car records of both. The polling cycle's side of the pause gate lives in the polling loop.
  */
 import { Completer, isTimeout, withTimeout } from '../../common/async.ts';
+import { jsonText, parseJsonInOrder } from '../../common/ordered_json.ts';
 import type { Elm327 } from '../../obd/elm327.ts';
 import { FuelFinder, FuelSnap, FuelSource } from '../../obd/fuel_finder.ts';
 import { classifyReply, MfrScanner, ScanReport, withEngineHeaders, type ScanProgress } from '../../obd/mfr_scan.ts';
@@ -44,7 +45,8 @@ const reportLinkAgeMs = 90_000;
  * at the same time. The gate reopens whatever the job does.
  */
 export async function exclusive<T>(c: DashboardController, job: (elm: Elm327) => Promise<T>): Promise<T> {
-  if (!c.elm || c.linkState !== LinkState.connected) throw new ObdException(connectFirstText);
+  // A session that is being disconnected still shows `connected` until its last step.
+  if (!c.running || !c.elm || c.linkState !== LinkState.connected) throw new ObdException(connectFirstText);
   if (c.pauseGate) throw new ObdException(jobRunningText);
   const gate = new Completer<void>();
   const ack = new Completer<void>();
@@ -79,6 +81,8 @@ export async function runScan(
   progress: ScanProgress = () => {},
 ): Promise<ScanReport> {
   _needStopped(c);
+  // A refused second scan must leave the running one's flag alone.
+  if (c.scanning) throw new ObdException(jobRunningText);
   c.scanning = true;
   c.scanCancelled = false;
   c.notifyListeners();
@@ -256,7 +260,7 @@ export async function _saveCarData(c: DashboardController): Promise<void> {
   const carId = c.currentCarId;
   const { scanReport, fuelSnaps, fuelSource } = c;
   try {
-    if (scanReport) await prefs.setString(scanKey + carId, JSON.stringify(scanReport.toJson()));
+    if (scanReport) await prefs.setString(scanKey + carId, jsonText(scanReport.toJson()));
     await prefs.setString(fuelSnapsKey + carId, JSON.stringify(fuelSnaps.map((snap) => snap.toJson())));
     if (fuelSource) await prefs.setString(fuelSourceKey + carId, JSON.stringify(fuelSource.toJson()));
     else await prefs.remove(fuelSourceKey + carId);
@@ -273,7 +277,12 @@ export async function _saveCarData(c: DashboardController): Promise<void> {
 export function _loadCarData(c: DashboardController, prefs: Preferences): void {
   c.shareCarData = prefs.getBool(shareCarDataKey) ?? true;
   const carId = c.currentCarId;
-  c.scanReport = storedRecord(prefs, scanKey + carId, (json) => ScanReport.fromJson(objectOnly(json)));
+  c.scanReport = storedRecord(
+    prefs,
+    scanKey + carId,
+    (json) => ScanReport.fromJson(objectOnly(json)),
+    parseJsonInOrder,
+  );
   c.fuelSnaps = readingsUpToDamage(storedJson(prefs, fuelSnapsKey + carId));
   c.fuelSource = storedRecord(prefs, fuelSourceKey + carId, (json) => FuelSource.fromJson(json));
   c.fuelWindow = [];

@@ -6,18 +6,21 @@
 import { Completer, withTimeout } from '../../common/async.ts';
 import { BluetoothTransport } from '../../obd/bluetooth_transport.ts';
 import { Elm327 } from '../../obd/elm327.ts';
+import { linkFailureText } from '../../obd/link_failure.ts';
 import { SimulatorTransport } from '../../obd/simulator_transport.ts';
-import type { ObdTransport } from '../../obd/transport.ts';
+import { ObdException } from '../../obd/obd_exception.ts';
+import { closeLimitMs, type ObdTransport } from '../../obd/transport.ts';
 import type { BluetoothClassic } from '../../platform/bluetooth.ts';
 import type { Permissions } from '../../platform/permissions.ts';
 import type { Stream } from '../../platform/streams.ts';
 import { waitingText } from '../keep_alive.ts';
 import { LinkState } from '../link_state.ts';
+import { connectFirstText } from './car_data_jobs.ts';
 import { _closeLast } from './last_status.ts';
 import type { DashboardController, TransportFactory } from './dashboard_controller.ts';
 import { refreshHealth } from './health_refresh.ts';
 import { _startLocation, _stopLocation } from './location.ts';
-import { _endTrip, _finishResumable, _notify } from './trip_lifecycle.ts';
+import { _endTrip, _finishResumable, _notify, tripServiceText } from './trip_lifecycle.ts';
 
 export const bluetoothOffText = 'Bluetooth is off on this phone. Turn it on and the app connects by itself.';
 export const readingText = 'Connected. Reading your car.';
@@ -78,18 +81,15 @@ async function sessionLoop(c: DashboardController, g: number): Promise<void> {
       const elm = new Elm327(transport);
       c.elm = elm;
       await elm.init();
-      if (!isCurrent(c, g)) {
-        await closeQuietly(transport);
-        return;
-      }
-      await linkUpAndPoll(c, elm, g);
+      if (isCurrent(c, g)) await linkUpAndPoll(c, elm, g);
     } catch (error) {
-      if (!isCurrent(c, g)) {
-        await closeQuietly(transport);
-        return;
+      if (isCurrent(c, g)) {
+        await attemptFailed(c, error, transport);
+        continue;
       }
-      await attemptFailed(c, error, transport);
     }
+    // The session ended or moved on: this loop closes its own transport, whatever `disconnect` closed.
+    await closeQuietly(transport);
   }
 }
 
@@ -117,7 +117,8 @@ async function linkUpAndPoll(c: DashboardController, elm: Elm327, g: number): Pr
   resumeService(c);
   c.hadLink = true;
   c.retries = 0;
-  void c.keepAlive.setText(readingText);
+  // A trip that goes on through a reconnect is still being recorded, and the service says so.
+  void c.keepAlive.setText(c.activeTrip ? tripServiceText(c.activeTrip.simulated) : readingText);
   c.linkUp();
   c.notifyListeners();
 
@@ -137,7 +138,7 @@ export function linkSummary(ident: string, ecus: number, sensors: number, probed
 }
 
 async function attemptFailed(c: DashboardController, error: unknown, transport: ObdTransport | undefined) {
-  c.lastError = errorText(error);
+  c.lastError = linkFailureText(error);
   if (transport instanceof BluetoothTransport) await bluetoothCheck(c);
 
   const now = new Date();
@@ -195,11 +196,13 @@ export function pushCarDisplay(c: DashboardController, force = false): void {
   c.carBridge.push(c, force).catch(() => {});
 }
 
-async function closeQuietly(transport: ObdTransport | undefined): Promise<void> {
+/** Closes without failing and without waiting past the close limit: the link is being dropped anyway. */
+async function closeQuietly(link: { close(): Promise<void> } | undefined): Promise<void> {
+  if (!link) return;
   try {
-    await transport?.close();
+    await withTimeout(link.close(), closeLimitMs);
   } catch {
-    // The link is being dropped anyway.
+    // Gone already, refusing, or stuck: nothing more to do with it.
   }
 }
 
@@ -322,10 +325,16 @@ export async function disconnect(c: DashboardController): Promise<void> {
   c.bluetoothWatch?.();
   c.bluetoothWatch = undefined;
   c.servicePaused = false;
+  // Without the watch nothing would clear it, and the card would go on promising to connect by itself.
+  c.bluetoothOff = false;
 
   c.userDisconnected = true;
   c.running = false;
   c.generation += 1;
+  // Taken now: a connect made while this disconnect winds down puts its own adapter in `elm`.
+  const elm = c.elm;
+  // A job waiting for the cycle boundary would otherwise wait out its 20 s for a cycle that never comes.
+  c.pauseAck?.completeError(new ObdException(connectFirstText));
 
   if (c.livePushed) {
     c.livePushed = false;
@@ -337,14 +346,11 @@ export async function disconnect(c: DashboardController): Promise<void> {
   if (!c.simulated) await _finishResumable(c, 'You disconnected');
   await _endTrip(c, 'You disconnected');
 
-  c.simulated = false;
-  const elm = c.elm;
-  try {
-    await elm?.close();
-  } catch {
-    // Closing a link that is already gone is not a failure.
+  await closeQuietly(elm);
+  if (!c.running) {
+    c.simulated = false;
+    c.elm = undefined;
   }
-  c.elm = undefined;
 
   // A connect made while this disconnect was winding down has queued its start ahead of this stop;
   // the stop must not end the new session's service.
@@ -359,6 +365,7 @@ export async function disconnect(c: DashboardController): Promise<void> {
   c.connectNotified = false;
   c.lostNotified = false;
 
+  if (c.running) return;
   c.linkState = LinkState.disconnected;
   pushCarDisplay(c, true);
   c.notifyListeners();

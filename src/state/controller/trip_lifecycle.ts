@@ -310,9 +310,14 @@ export function _announce(c: DashboardController, event: TripEvent): void {
   }
   if (!c.running) return;
   let text: string;
-  if (event.isStart) text = event.simulated ? 'Simulator trip in progress' : 'Trip in progress';
+  if (event.isStart) text = tripServiceText(event.simulated);
   else text = savedLine !== undefined ? `Last trip: ${savedLine}` : readingText;
   void c.keepAlive.setText(text);
+}
+
+/** The foreground-service text while a trip is recorded. */
+export function tripServiceText(simulated: boolean): string {
+  return simulated ? 'Simulator trip in progress' : 'Trip in progress';
 }
 
 /** Trip and link notifications only reach a driver who is not looking at the app. */

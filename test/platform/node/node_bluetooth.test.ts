@@ -6,7 +6,7 @@ const MockBinding = SerialPortMock.binding;
 import type { BluetoothConnection } from '../../../src/platform/bluetooth.ts';
 import type { TcpClient } from '../../../src/platform/tcp.ts';
 import { parseHostConfig } from '../../../src/platform/node/host_config.ts';
-import { NodeBluetooth } from '../../../src/platform/node/node_bluetooth.ts';
+import { NodeBluetooth, serialOpenError } from '../../../src/platform/node/node_bluetooth.ts';
 
 const config = parseHostConfig(
   {
@@ -95,8 +95,27 @@ describe('Bluetooth over the host configuration', () => {
     expect(opened).toEqual([]);
   });
 
-  test('a serial device that cannot be opened fails with a message naming it', async () => {
-    await expect(bluetooth().connect('00:1D:A5:00:00:09')).rejects.toThrow(/Cannot open \/dev\/not-there for Gone/);
+  test("a serial device that cannot be opened fails naming it, with the code the driver's sentence comes from", async () => {
+    const failure = await bluetooth()
+      .connect('00:1D:A5:00:00:09')
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: 'ENOENT', path: '/dev/not-there' });
+    expect((failure as Error).message).toMatch(/^The serial device \/dev\/not-there cannot be opened: /);
+  });
+
+  test.each([
+    ['Error: No such file or directory, cannot open /dev/x', 'ENOENT', 'No such file or directory'],
+    ['Error: Permission denied, cannot open /dev/x', 'EACCES', 'Permission denied'],
+    [
+      'Error Resource temporarily unavailable Cannot lock port',
+      'EBUSY',
+      'Resource temporarily unavailable Cannot lock port',
+    ],
+    ['Error: Input/output error, cannot open /dev/x', undefined, 'Input/output error'],
+  ])("the serial layer's %j reads as code %s", (text, code, reason) => {
+    const error = serialOpenError('/dev/x', new Error(text));
+    expect((error as Error & { code?: string }).code).toBe(code);
+    expect(error.message).toBe(`The serial device /dev/x cannot be opened: ${reason}.`);
   });
 
   test('a "tcp" adapter connects through the TCP client, and finish closes the socket', async () => {

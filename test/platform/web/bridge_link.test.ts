@@ -5,6 +5,8 @@ import { isTimeout } from '../../../src/common/async.ts';
 import { BridgeLink } from '../../../src/platform/web/bridge_link.ts';
 import { eventually } from '../../support/eventually.ts';
 
+let deafClosed = false;
+
 /** A bridge stand-in: each test path scripts what the host does on a link socket. */
 const scripts: Record<string, (ws: ServerSocket) => void> = {
   '/refuse': (ws) => {
@@ -24,6 +26,11 @@ const scripts: Record<string, (ws: ServerSocket) => void> = {
       if (isBinary) ws.send(data, { binary: true });
       else if (JSON.parse(data.toString()).type === 'finish') setTimeout(() => ws.close(1000), 20);
     });
+  },
+  // Opens, then ignores "finish" and never closes by itself.
+  '/deaf': (ws) => {
+    ws.send(JSON.stringify({ type: 'open' }));
+    ws.on('close', () => (deafClosed = true));
   },
   '/broken': (ws) => {
     ws.send(JSON.stringify({ type: 'open' }));
@@ -96,6 +103,14 @@ describe('an open bridged link', () => {
     await link.finish();
     expect(log).toEqual(['data ATZ\r\u00ff', 'done']);
     expect(() => link.write(Uint8Array.of(1))).toThrow('closed');
+  });
+
+  test('a bridge that never closes after "finish" is closed from the page after 2 s', async () => {
+    const link = await BridgeLink.open(base + '/deaf', 2000);
+    const started = Date.now();
+    await link.finish();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1_900);
+    await eventually(() => expect(deafClosed).toBe(true));
   });
 
   test('an error of the open link reaches the listener, then the end', async () => {

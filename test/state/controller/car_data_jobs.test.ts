@@ -6,6 +6,7 @@ import { ObdException } from '../../../src/obd/obd_exception.ts';
 import { SimulatorTransport } from '../../../src/obd/simulator_transport.ts';
 import type { ObdTransport } from '../../../src/obd/transport.ts';
 import {
+  _saveCarData,
   carBusyText,
   connectFirstText,
   gaugeNumberText,
@@ -55,6 +56,20 @@ async function settled<T>(run: Promise<T>, limitMs = 120_000): Promise<T> {
 async function pollingGoesOn(d: Drive): Promise<void> {
   const before = d.car.asked.length;
   await passUntil(() => d.car.asked.length >= before + 12, 30_000);
+}
+
+/**
+ * Every answer now takes 5 s, so a cycle of six reads lasts 30 s without a single time-out; a job is
+ * asked for just after a cycle began and waits for its boundary.
+ */
+async function jobBehindSlowCycle(d: Drive) {
+  d.adapter.options.delayMs = 5_000;
+  const cyclesBefore = d.car.asked.filter((key) => key === 'rpm').length;
+  await passUntil(() => d.car.asked.filter((key) => key === 'rpm').length > cyclesBefore, 40_000);
+  const job = vi.fn(async () => 'ran');
+  const waiting = d.controller.exclusive(job);
+  waiting.catch(() => {});
+  return { job, waiting };
 }
 
 class RefusedTransport implements ObdTransport {
@@ -148,13 +163,7 @@ describe('the pause gate, with the real polling loop', () => {
   test('a cycle that keeps the gate from being acknowledged for 20 s fails the job; polling goes on', async () => {
     const d = await connectedCan({});
     const { controller } = d;
-    // Every answer now takes 5 s: a cycle of six reads lasts 30 s without a single time-out.
-    d.adapter.options.delayMs = 5_000;
-    const cyclesBefore = d.car.asked.filter((key) => key === 'rpm').length;
-    await passUntil(() => d.car.asked.filter((key) => key === 'rpm').length > cyclesBefore, 40_000);
-    const job = vi.fn(async () => 'ran');
-    const waiting = controller.exclusive(job);
-    waiting.catch(() => {});
+    const { job, waiting } = await jobBehindSlowCycle(d);
     await pass(19_000);
     expect(controller.pauseGate).toBeDefined();
     await pass(1_500);
@@ -165,6 +174,33 @@ describe('the pause gate, with the real polling loop', () => {
     d.adapter.options.delayMs = 50;
     await pollingGoesOn(d);
     expect(controller.linkState).toBe(LinkState.connected);
+    await controller.disconnect();
+  });
+
+  test('a job waiting for the cycle boundary ends at once with "Connect to the car first." when the user disconnects', async () => {
+    const d = await connectedCan({});
+    const { controller } = d;
+    const { job, waiting } = await jobBehindSlowCycle(d);
+    await pass(1_000);
+    const disconnectedAt = Date.now();
+    void controller.disconnect();
+    // The session still shows "connected" while the disconnect winds down; a job asked for now is refused too.
+    await expect(controller.exclusive(job)).rejects.toThrow(connectFirstText);
+    await expect(settled(waiting)).rejects.toThrow(connectFirstText);
+    expect(Date.now() - disconnectedAt).toBeLessThan(1_000);
+    expect(job).not.toHaveBeenCalled();
+    expect(controller.pauseGate).toBeUndefined();
+  });
+
+  test("a second scan that is refused leaves the running scan's flag set", async () => {
+    const d = await connectedCan({ '2101': block01(10) });
+    const { controller } = d;
+    const first = controller.runScan(false);
+    await passUntil(() => d.ecu.asked.length >= 3);
+    await expect(controller.runScan(false)).rejects.toThrow(jobRunningText);
+    expect(controller.scanning).toBe(true);
+    await settled(first);
+    expect(controller.scanning).toBe(false);
     await controller.disconnect();
   });
 
@@ -415,6 +451,33 @@ describe('the car-data report', () => {
     },
     30_000,
   );
+
+  test('a stored scan keeps its asking order through a restart, integer-like ids included', async () => {
+    const d = await setUpDrive();
+    const blocks = new Map([
+      ['24', 'AA'],
+      ['03', 'BB'],
+      ['10', 'CC'],
+    ]);
+    const raw = new Map([
+      ['0C', '410C1AF8'],
+      ['10', '4110'],
+    ]);
+    d.controller.scanReport = new ScanReport(
+      new Date(),
+      '6',
+      raw,
+      new ServiceScan('ok', blocks),
+      new ServiceScan('none'),
+    );
+    await _saveCarData(d.controller);
+    const text = d.prefs.stored.get(`scan_${d.controller.currentCarId}`)!.value as string;
+    expect(text).toContain('"raw":{"0C":"410C1AF8","10":"4110"}');
+    expect(text).toContain('"blocks":{"24":"AA","03":"BB","10":"CC"}');
+    const again = await setUpDrive({ prefs: d.prefs });
+    expect([...again.controller.scanReport!.s21.blocks.keys()]).toEqual(['24', '03', '10']);
+    expect([...again.controller.scanReport!.raw.keys()]).toEqual(['0C', '10']);
+  });
 
   test('sharing is an app-wide setting that survives a restart', async () => {
     const d = await setUpDrive();

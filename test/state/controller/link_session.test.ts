@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Completer } from '../../../src/common/async.ts';
+import type { BluetoothTransport } from '../../../src/obd/bluetooth_transport.ts';
 import { SimulatorTransport } from '../../../src/obd/simulator_transport.ts';
+import { MemoryConnection } from '../../../src/platform/memory/memory_bluetooth.ts';
 import type { ObdTransport } from '../../../src/obd/transport.ts';
+import { noAnswerText } from '../../../src/obd/link_failure.ts';
 import { bluetoothOffText, linkSummary } from '../../../src/state/controller/link_session.ts';
+import { noDataText } from '../../../src/state/controller/polling.ts';
 import { LinkState } from '../../../src/state/link_state.ts';
 import { Trip } from '../../../src/state/trip.ts';
 import { idleCar, pass, passUntil, setUpDrive, type Drive } from '../../support/drive_harness.ts';
@@ -157,6 +161,50 @@ describe('the session loop', () => {
     expect(controller.version).toBe(version);
   });
 
+  test('a connection whose finish never completes is dropped after 2 s, and the attempts go on', async () => {
+    const drive = await setUpDrive();
+    const { controller, bluetooth } = drive;
+    vi.spyOn(MemoryConnection.prototype, 'finish').mockReturnValue(new Promise<void>(() => {}));
+    drive.car.fault = { silent: true };
+    let attempts = 0;
+    await controller.connect(() => {
+      attempts++;
+      return drive.factory();
+    });
+    await pass(10 * 60_000);
+    expect(attempts).toBeGreaterThan(10);
+    expect(bluetooth.connections.length).toBe(attempts);
+    vi.restoreAllMocks();
+    drive.car.fault = undefined;
+    await passUntil(() => controller.linkState === LinkState.connected, 60_000);
+    await controller.disconnect();
+  });
+
+  test('a connect made while a disconnect winds down: the old transport is closed, the new one stays open', async () => {
+    const drive = await setUpDrive();
+    const { controller } = drive;
+    const transports: BluetoothTransport[] = [];
+    const factory = () => {
+      const transport = drive.factory();
+      transports.push(transport);
+      return transport;
+    };
+    await controller.connect(factory);
+    await passUntil(() => controller.liveValues.has('rpm'));
+    // The disconnect is still stopping location and storing the trip when the user connects again.
+    const disconnecting = controller.disconnect();
+    await controller.connect(factory);
+    await pass(1_000);
+    await disconnecting;
+    await passUntil(() => controller.linkState === LinkState.connected);
+    await pass(5_000);
+    expect(transports.map((t) => t.connection === undefined)).toEqual([true, false]);
+    expect(controller.elm?.transport).toBe(transports[1]);
+    expect(controller.linkState).toBe(LinkState.connected);
+    await controller.disconnect();
+    expect(transports.map((t) => t.connection === undefined)).toEqual([true, true]);
+  });
+
   test('a stale loop never touches the session started after it', async () => {
     const drive = await setUpDrive({ values: { ...idleCar, rpm: 3000 } });
     const { controller } = drive;
@@ -178,12 +226,13 @@ describe('the session loop', () => {
 });
 
 describe('faults during a drive', () => {
-  test.each<[string, (d: Drive) => void]>([
-    ['the link closes mid-request', (d) => d.car.upcoming.push({ hangUp: '41 0C 0' })],
-    ['the adapter stalls without a prompt', (d) => (d.car.fault = { silent: true })],
-    ['the adapter answers garbage', (d) => (d.car.fault = { raw: '\x80\xff?#!\r\r>' })],
-    ['the adapter resets itself', (d) => (d.car.fault = 'ELM327 v2.1')],
-  ])('%s: the session recovers by itself and the trip goes on', async (_name, fault) => {
+  // The line the driver reads: the transport's own word, or a sentence in place of a time-out in milliseconds.
+  test.each<[string, (d: Drive) => void, string]>([
+    ['the link closes mid-request', (d) => d.car.upcoming.push({ hangUp: '41 0C 0' }), 'closed'],
+    ['the adapter stalls without a prompt', (d) => (d.car.fault = { silent: true }), noAnswerText],
+    ['the adapter answers garbage', (d) => (d.car.fault = { raw: '\x80\xff?#!\r\r>' }), noDataText],
+    ['the adapter resets itself', (d) => (d.car.fault = 'ELM327 v2.1'), noDataText],
+  ])('%s: the session recovers by itself and the trip goes on', async (_name, fault, said) => {
     const drive = await setUpDrive({ values: { ...idleCar, speed: 30 } });
     const { controller } = drive;
     await controller.connect(drive.factory);
@@ -191,11 +240,12 @@ describe('faults during a drive', () => {
     const trip = controller.activeTrip!;
     fault(drive);
     await passUntil(() => controller.linkState === LinkState.reconnecting, 120_000);
-    expect(controller.lastError).toBeTruthy();
+    expect(controller.lastError).toBe(said);
     drive.car.fault = undefined;
     await passUntil(() => controller.linkState === LinkState.connected, 120_000);
     await pass(3_000);
     expect(controller.activeTrip).toBe(trip);
+    expect(drive.platform.foregroundService.text).toBe('Trip in progress');
     expect(trip.lastAt!.getTime()).toBeGreaterThan(Date.now() - 1_000);
     await controller.disconnect();
   });
@@ -270,6 +320,21 @@ describe('Bluetooth switched off', () => {
     await passUntil(() => controller.linkState === LinkState.connected, 5_000);
     expect(log).toEqual(['start false', 'stop', 'start false']);
     await controller.disconnect();
+  });
+
+  test('Bluetooth off, then Disconnect, then Bluetooth on: the Bluetooth-off card does not stay', async () => {
+    const drive = await bluetoothDrive();
+    const { controller, bluetooth } = drive;
+    await controller.connect(drive.factory);
+    await passUntil(() => controller.linkState === LinkState.connected);
+    bluetooth.emitState('off');
+    drive.car.fault = { silent: true };
+    await passUntil(() => controller.bluetoothOff, 60_000);
+    await controller.disconnect();
+    bluetooth.emitState('on');
+    await pass(10);
+    expect(controller.bluetoothOff).toBe(false);
+    expect(controller.bluetoothWatch).toBeUndefined();
   });
 
   test('with a trip running: the service keeps running', async () => {

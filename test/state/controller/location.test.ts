@@ -72,7 +72,11 @@ describe('turning recording on and off', () => {
     await d.controller.setRecordLocation(true);
     expect(d.platform.location.fixes.listenerCount).toBe(1);
     await pass(0);
-    expect(d.platform.foregroundService.log.slice(-2)).toEqual(['stop', 'start location: Waiting for your car...']);
+    // The restarted service says what the session does, not that it waits for the car.
+    expect(d.platform.foregroundService.log.slice(-2)).toEqual([
+      'stop',
+      'start location: Connected. Reading your car.',
+    ]);
     emitFix(d);
     expect(d.controller.lastFix?.lat).toBe(12.971599);
 

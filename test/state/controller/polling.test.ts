@@ -78,7 +78,7 @@ describe('the polling cycle', () => {
     for (let i = 0; i < silent; i++) drive.car.upcoming.push({ silent: true });
     await pass(6_000 * silent + 1_000);
     expect(drive.controller.linkState === LinkState.connected).toBe(stillConnected);
-    if (!stillConnected) expect(drive.controller.lastError).toMatch(/timed out/i);
+    if (!stillConnected) expect(drive.controller.lastError).toMatch(/did not answer in time/);
     await drive.controller.disconnect();
   });
 

@@ -8,6 +8,7 @@ import { SectionTitle } from '../../widgets/section_title.tsx';
 import { DtcCard } from '../dtc/dtc_card.tsx';
 import { HealthCard } from '../health/health_card.tsx';
 import { useOpenHealth } from '../health/health_page.tsx';
+import { HeldReadings } from '../held_readings.tsx';
 import { DashboardHeader } from './dashboard_header.tsx';
 import { EngineTiles } from './engine_tiles.tsx';
 import { NowRow } from './now_row.tsx';
@@ -31,7 +32,9 @@ export function DashboardPage({ controller }: { controller: DashboardController 
       <NowRow controller={controller} />
       <TripPanel controller={controller} />
       <SectionTitle text="ENGINE DATA" />
-      <EngineTiles controller={controller} />
+      <HeldReadings linkState={controller.linkState}>
+        <EngineTiles controller={controller} />
+      </HeldReadings>
       <SectionTitle text="HEALTH" />
       <DtcCard controller={controller} />
       <HealthCard health={controller.health} onTap={openHealth} />
@@ -43,11 +46,13 @@ export function DashboardPage({ controller }: { controller: DashboardController 
       <div data-testid="dashboard" data-layout="landscape" style={{ display: 'flex', gap: 12, height: '100%' }}>
         <div style={{ ...column, flex: '1.15 1 0', padding: '12px 0 12px 12px', boxSizing: 'border-box' }}>
           <div ref={skinSideRef} style={{ flex: '1 1 0', minHeight: 0 }}>
-            <SkinPager
-              controller={controller}
-              prefs={controller.platform.prefs}
-              room={skinSide.height > 0 ? skinSide.height : undefined}
-            />
+            <HeldReadings linkState={controller.linkState}>
+              <SkinPager
+                controller={controller}
+                prefs={controller.platform.prefs}
+                room={skinSide.height > 0 ? skinSide.height : undefined}
+              />
+            </HeldReadings>
           </div>
         </div>
         <div style={{ ...column, ...ownScroll, flex: '1 1 0', padding: '12px 12px 12px 0' }}>
@@ -64,7 +69,9 @@ export function DashboardPage({ controller }: { controller: DashboardController 
       style={{ ...column, padding: 12, maxWidth: 720, margin: '0 auto' }}
     >
       {header}
-      <SkinPager controller={controller} prefs={controller.platform.prefs} />
+      <HeldReadings linkState={controller.linkState}>
+        <SkinPager controller={controller} prefs={controller.platform.prefs} />
+      </HeldReadings>
       {figures}
     </div>
   );

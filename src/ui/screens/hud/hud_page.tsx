@@ -8,6 +8,7 @@ import { hudSchemes, schemeAt, SkinColors } from '../../theme/skin_colors.tsx';
 import { useController } from '../../use_controller.ts';
 import { useSize } from '../../use_size.ts';
 import { useWindowSize } from '../../use_window_size.ts';
+import { HeldReadings } from '../held_readings.tsx';
 import { HudOverlay } from './hud_overlay.tsx';
 import { HudScreenKeeper, type HudPlatform } from './hud_screen_keeper.ts';
 import { hudScreens } from './hud_screens.tsx';
@@ -26,12 +27,7 @@ export const controlsShowMs = 4000;
  * to lock the screen so and the window is the other way round; none otherwise. Landscape from an
  * upright window turns the top to the left, as a phone turned to its usual landscape side.
  */
-function pictureTurn(
-  landscape: boolean,
-  lockHeld: boolean | undefined,
-  width: number,
-  height: number,
-): QuarterTurn {
+function pictureTurn(landscape: boolean, lockHeld: boolean | undefined, width: number, height: number): QuarterTurn {
   if (lockHeld !== false || width <= 0 || height <= 0) return 0;
   const windowLandscape = width > height;
   if (landscape === windowLandscape) return 0;
@@ -152,36 +148,38 @@ export function HudPage({ controller }: { controller: HudController }) {
             data-page={current?.name}
             style={{ width: '100%', height: '100%' }}
           >
-            <SkinColors accent={scheme.color} hud tall={!pictureWide}>
-              <PageStrip
-                count={count}
-                index={stripIndex}
-                height={pagerHeight}
-                turn={turn}
-                keys="window"
-                label="Head-up screens"
-                onPage={(i) => setPage(screenAt(i))}
-                page={(i) => {
-                  const def = screens[screenAt(i)]!;
-                  return (
-                    <div
-                      data-hud-screen={def.name}
-                      style={{
-                        width: '100%',
-                        height: '100%',
-                        padding: margin,
-                        boxSizing: 'border-box',
-                        transform: mirrored ? 'scaleX(-1)' : undefined,
-                      }}
-                    >
-                      <SkinBoundary key={def.name} name={def.name}>
-                        {def.builder(controller)}
-                      </SkinBoundary>
-                    </div>
-                  );
-                }}
-              />
-            </SkinColors>
+            <HeldReadings linkState={controller.linkState} fill>
+              <SkinColors accent={scheme.color} hud tall={!pictureWide}>
+                <PageStrip
+                  count={count}
+                  index={stripIndex}
+                  height={pagerHeight}
+                  turn={turn}
+                  keys="window"
+                  label="Head-up screens"
+                  onPage={(i) => setPage(screenAt(i))}
+                  page={(i) => {
+                    const def = screens[screenAt(i)]!;
+                    return (
+                      <div
+                        data-hud-screen={def.name}
+                        style={{
+                          width: '100%',
+                          height: '100%',
+                          padding: margin,
+                          boxSizing: 'border-box',
+                          transform: mirrored ? 'scaleX(-1)' : undefined,
+                        }}
+                      >
+                        <SkinBoundary key={def.name} name={def.name}>
+                          {def.builder(controller)}
+                        </SkinBoundary>
+                      </div>
+                    );
+                  }}
+                />
+              </SkinColors>
+            </HeldReadings>
           </div>
           <HudOverlay
             shown={showControls}

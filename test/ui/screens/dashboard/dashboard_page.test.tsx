@@ -46,6 +46,32 @@ describe('DashboardPage', () => {
     expect(disconnect).toHaveBeenCalledOnce();
   });
 
+  test.each([
+    [LinkState.reconnecting, 'Reconnecting… · last readings'],
+    [LinkState.connecting, 'Connecting… · last readings'],
+  ])(
+    'while %s, the held skin and tiles are dimmed under the link state, and brighten on link-up',
+    async (state, text) => {
+      const { controller } = await dashboard((c) => {
+        c.linkState = state;
+        for (const [key, value] of Object.entries({ speed: 39, rpm: 1800, coolant: 88, voltage: 14.1 })) {
+          c.liveValues.set(key, value);
+        }
+      });
+      const held = screen.getAllByTestId('held-readings');
+      expect(held).toHaveLength(2);
+      expect(held.map((h) => h.dataset.held)).toEqual(['true', 'true']);
+      expect(held.map((h) => (h.firstElementChild as HTMLElement).style.opacity)).toEqual(['0.38', '0.38']);
+      expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual([text, text]);
+      act(() => {
+        controller.linkState = LinkState.connected;
+        controller.notifyListeners();
+      });
+      expect(screen.getAllByTestId('held-readings').map((h) => h.dataset.held)).toEqual(['false', 'false']);
+      expect(screen.queryAllByRole('status')).toEqual([]);
+    },
+  );
+
   test('a car that answers only rpm and speed shows that sensor data is awaited', async () => {
     await dashboard((c) => {
       c.liveValues.set('rpm', 800);

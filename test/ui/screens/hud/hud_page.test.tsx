@@ -35,6 +35,19 @@ const dots = () => [...screen.getByTestId('hud-dots').children] as HTMLElement[]
 const overlayShown = () => screen.getByTestId('hud-overlay').dataset.shown === 'true';
 
 describe('head-up display screens', () => {
+  test('held readings are dimmed under the link state while the link is down', () => {
+    const dash = new FakeHudDash({ linkState: 'reconnecting', live: { speed: 39 } });
+    openHud(dash);
+    expect(screen.getByTestId('held-readings').dataset.held).toBe('true');
+    expect(screen.getByRole('status').textContent).toBe('Reconnecting… · last readings');
+    act(() => {
+      dash.linkState = 'connected';
+      dash.notify();
+    });
+    expect(screen.getByTestId('held-readings').dataset.held).toBe('false');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   test('without favourites: Console, Speed and Sport dials, then every skin in catalogue order', () => {
     openHud(new FakeHudDash());
     expect(shownName()).toBe('Console');

@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import type { LinkState } from '../dash_view.ts';
+import { amber, orange } from './screen_colors.ts';
+import { css, type Argb } from '../theme/color.ts';
+
+/** What the badge over held readings says, and in which colour; none while the link is up. */
+export function heldBadge(linkState: LinkState): { text: string; color: Argb } | undefined {
+  switch (linkState) {
+    case 'connected':
+      return undefined;
+    case 'reconnecting':
+      return { text: 'Reconnecting… · last readings', color: orange };
+    case 'connecting':
+      return { text: 'Connecting… · last readings', color: amber };
+    case 'disconnected':
+      return { text: 'Not connected · last readings', color: amber };
+  }
+}
+
+/**
+ * The live readings keep their last values through a reconnect wait; while the link is not up they are
+ * drawn dimmed under the link's state, so a frozen figure never passes for a live one.
+ */
+export function HeldReadings({
+  linkState,
+  fill = false,
+  children,
+}: {
+  linkState: LinkState;
+  /** Take the whole height of the parent, as the head-up display's pages do. */
+  fill?: boolean;
+  children: ReactNode;
+}) {
+  const badge = heldBadge(linkState);
+  const height = fill ? '100%' : undefined;
+  return (
+    <div
+      data-testid="held-readings"
+      data-held={badge !== undefined}
+      style={{ position: 'relative', minWidth: 0, height }}
+    >
+      <div style={{ height, ...(badge ? dimmed : undefined) }}>{children}</div>
+      {badge && (
+        <div role="status" style={{ ...badgeBox, color: css(badge.color), borderColor: css(badge.color, 0.6) }}>
+          {badge.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const dimmed = { opacity: 0.38, filter: 'grayscale(0.7)' } as const;
+
+const badgeBox = {
+  position: 'absolute',
+  top: 8,
+  left: '50%',
+  transform: 'translateX(-50%)',
+  padding: '4px 10px',
+  borderRadius: 12,
+  border: '1px solid',
+  background: 'rgba(0, 0, 0, 0.72)',
+  fontSize: 12,
+  fontWeight: 600,
+  whiteSpace: 'nowrap',
+  pointerEvents: 'none',
+} as const;

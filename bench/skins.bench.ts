@@ -6,10 +6,13 @@
  */
 import { launchBrowser } from '../test/e2e/browser.ts';
 import { openHarness, startHarness } from '../test/e2e/skins_harness.ts';
+import { reportGoal } from './goal.ts';
 import { percentile } from './percentile.ts';
 
 const frames = 300;
 const changes = 40;
+/** A phone's frame leaves room for the rest of the page only when the Glow dials take half of it. */
+const glowPaintGoalMs = 8;
 
 function line(what: string, values: number[]): void {
   const p50 = percentile(values, 50).toFixed(2);
@@ -29,7 +32,11 @@ try {
         skin,
         frames,
       });
-      line(`${skin} paint per frame at dpr ${dpr}`, paint);
+      if (skin === 'Glow') {
+        reportGoal(`Glow paint per frame at dpr ${dpr}, p95`, percentile(paint, 95), 'ms', glowPaintGoalMs, 'at most');
+      } else {
+        line(`${skin} paint per frame at dpr ${dpr}`, paint);
+      }
       if (dpr === 1) {
         const commit = await h.page.evaluate(
           ({ skin, changes }) => window.harness.benchCommits(skin, 412, 330, changes),

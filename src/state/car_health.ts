@@ -4,6 +4,7 @@ import {
   batteryCheck,
   coolingCheck,
   faultsCheck,
+  gatherReadings,
   idleCheck,
   mileageCheck,
   trimsCheck,
@@ -67,16 +68,16 @@ export class CarHealth {
   static compute(dtcs: readonly string[], trips: readonly HealthTrip[], now: Date = new Date()): CarHealth {
     const usable = trips.filter((trip) => trip.samples.length >= minTripSamples);
     const recent = usable.slice(-recentTrips);
-    const recentSamples = ([] as ChannelSample[]).concat(...recent.map((trip) => trip.samples));
+    const readings = gatherReadings(recent.map((trip) => trip.samples));
     const checks = [
       faultsCheck(dtcs),
-      batteryCheck(recentSamples),
-      coolingCheck(recent.map((trip) => trip.samples)),
-      trimsCheck(recentSamples),
-      idleCheck(recentSamples),
+      batteryCheck(readings.runningVolts, readings.idleVolts),
+      coolingCheck(readings.coolant),
+      trimsCheck(readings.longTermTrims, readings.shortTermTrims),
+      idleCheck(readings.idleRpms),
       mileageCheck(usable),
     ];
-    const minutesUsed = recentSamples.length / 60;
+    const minutesUsed = recent.reduce((count, trip) => count + trip.samples.length, 0) / 60;
     const learning = recent.length < minLearnedTrips || minutesUsed < minLearnedMinutes;
     const { overall, headline } = verdictOf(checks, learning, recent.length);
     const shown = learning ? checks.map(withheldWhileLearning) : checks;

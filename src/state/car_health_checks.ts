@@ -13,6 +13,83 @@ export interface TripTotals {
 
 const movingKmh = 1;
 
+/** One trip's coolant readings as the cooling check judges them. */
+export interface TripCoolant {
+  /** Samples of the trip, of any channel. */
+  readonly samples: number;
+  /** Samples holding a coolant reading. */
+  readonly readings: number;
+  /** Time and value of the first coolant reading. */
+  readonly firstT: number;
+  readonly firstC: number;
+  readonly peak: number;
+  /** Time of the first reading of 75 °C or more. */
+  readonly warmAt: number | undefined;
+}
+
+/** The readings the checks judge, gathered from the recent trips. */
+export interface HealthReadings {
+  /** Voltages while the engine runs, and those of them at a standstill. */
+  readonly runningVolts: number[];
+  readonly idleVolts: number[];
+  readonly longTermTrims: number[];
+  readonly shortTermTrims: number[];
+  /** Engine speeds at a standstill with a warm (or unreported) engine, within an idle's range. */
+  readonly idleRpms: number[];
+  readonly coolant: TripCoolant[];
+}
+
+/**
+ * One pass over every recent sample: each reading is looked up once, however many checks judge it, since
+ * eight long trips hold over a hundred thousand samples.
+ */
+export function gatherReadings(trips: readonly (readonly ChannelSample[])[]): HealthReadings {
+  const readings: HealthReadings = {
+    runningVolts: [],
+    idleVolts: [],
+    longTermTrims: [],
+    shortTermTrims: [],
+    idleRpms: [],
+    coolant: [],
+  };
+  for (const samples of trips) {
+    let coolantCount = 0;
+    let firstT = 0;
+    let firstC = 0;
+    let peak = -Infinity;
+    let warmAt: number | undefined;
+    for (const s of samples) {
+      const rpm = s.get('rpm');
+      const standing = (s.get('speed') ?? 0) < movingKmh;
+      const coolant = s.get('coolant');
+      // Only a running engine charges: a parked car's battery voltage says nothing about the alternator.
+      const volts = s.get('voltage');
+      if (volts !== undefined && (rpm ?? 0) > 500) {
+        readings.runningVolts.push(volts);
+        if (standing) readings.idleVolts.push(volts);
+      }
+      const ltft = s.get('ltft');
+      if (ltft !== undefined) readings.longTermTrims.push(ltft);
+      const stft = s.get('stft');
+      if (stft !== undefined) readings.shortTermTrims.push(stft);
+      // A cold engine idles high on purpose, so only a warm (or unreported) engine at a standstill counts.
+      if (rpm !== undefined && rpm >= 400 && rpm <= 1500 && standing && (coolant === undefined || coolant >= 75)) {
+        readings.idleRpms.push(rpm);
+      }
+      if (coolant !== undefined) {
+        if (coolantCount++ === 0) {
+          firstT = s.t;
+          firstC = coolant;
+        }
+        peak = Math.max(peak, coolant);
+        if (warmAt === undefined && coolant >= 75) warmAt = s.t;
+      }
+    }
+    readings.coolant.push({ samples: samples.length, readings: coolantCount, firstT, firstC, peak, warmAt });
+  }
+  return readings;
+}
+
 type CheckMaker = (level: HealthLevel, summary: string, ...advice: string[]) => HealthCheck;
 
 function checkMaker(id: string, title: string): CheckMaker {
@@ -36,16 +113,7 @@ export function faultsCheck(dtcs: readonly string[]): HealthCheck {
   );
 }
 
-export function batteryCheck(samples: readonly ChannelSample[]): HealthCheck {
-  // Only a running engine charges: a parked car's battery voltage says nothing about the alternator.
-  const running: number[] = [];
-  const idling: number[] = [];
-  for (const s of samples) {
-    const volts = s.get('voltage');
-    if (volts === undefined || (s.get('rpm') ?? 0) <= 500) continue;
-    running.push(volts);
-    if ((s.get('speed') ?? 0) < movingKmh) idling.push(volts);
-  }
+export function batteryCheck(running: readonly number[], idling: readonly number[]): HealthCheck {
   if (running.length < 60) {
     return battery('noData', 'Your car does not report battery voltage, or there is not enough data yet.');
   }
@@ -86,27 +154,18 @@ export function batteryCheck(samples: readonly ChannelSample[]): HealthCheck {
   return battery('ok', `Charging normally at about ${mV}.`);
 }
 
-export function coolingCheck(trips: readonly (readonly ChannelSample[])[]): HealthCheck {
+export function coolingCheck(trips: readonly TripCoolant[]): HealthCheck {
   let top = -Infinity;
   let coldLongDrives = 0;
   let judged = 0;
   const warmUpMin: number[] = [];
-  for (const samples of trips) {
-    const readings = samples.filter((s) => s.get('coolant') !== undefined);
-    if (readings.length < 60) continue;
+  for (const trip of trips) {
+    if (trip.readings < 60) continue;
     judged++;
-    const first = readings[0]!;
-    let peak = -Infinity;
-    let warmAt: number | undefined;
-    for (const s of readings) {
-      const coolant = s.get('coolant')!;
-      peak = Math.max(peak, coolant);
-      if (warmAt === undefined && coolant >= 75) warmAt = s.t;
-    }
-    top = Math.max(top, peak);
-    if (first.get('coolant')! <= 60 && warmAt !== undefined) warmUpMin.push((warmAt - first.t) / 60);
+    top = Math.max(top, trip.peak);
+    if (trip.firstC <= 60 && trip.warmAt !== undefined) warmUpMin.push((trip.warmAt - trip.firstT) / 60);
     // A drive of 12 minutes or more that never warms up points at a thermostat stuck open.
-    if (samples.length >= 720 && peak < 75) coldLongDrives++;
+    if (trip.samples >= 720 && trip.peak < 75) coldLongDrives++;
   }
   if (judged === 0) {
     return cooling('noData', 'Your car does not report coolant temperature, or there is not enough data yet.');
@@ -140,10 +199,9 @@ export function coolingCheck(trips: readonly (readonly ChannelSample[])[]): Heal
   return cooling('ok', `Normal: tops out at ${topC}${warmsUp}.`);
 }
 
-export function trimsCheck(samples: readonly ChannelSample[]): HealthCheck {
+export function trimsCheck(longTerm: readonly number[], shortTerm: readonly number[]): HealthCheck {
   // The long-term trim is the engine computer's settled correction; the short-term one stands in for cars without it.
-  let corrections = readingsOf(samples, 'ltft');
-  if (corrections.length < 120) corrections = readingsOf(samples, 'stft');
+  const corrections = longTerm.length >= 120 ? longTerm : shortTerm;
   if (corrections.length < 120) {
     return trims('noData', 'Your car does not report fuel trims, or there is not enough data yet.');
   }
@@ -180,15 +238,7 @@ export function trimsCheck(samples: readonly ChannelSample[]): HealthCheck {
   return trims('ok', `Balanced: the fuel correction is only ${shown}.`);
 }
 
-export function idleCheck(samples: readonly ChannelSample[]): HealthCheck {
-  // A cold engine idles high on purpose, so only a warm (or unreported) engine at a standstill counts.
-  const rpms: number[] = [];
-  for (const s of samples) {
-    const rpm = s.get('rpm');
-    const coolant = s.get('coolant');
-    if (rpm === undefined || rpm < 400 || rpm > 1500 || (s.get('speed') ?? 0) >= movingKmh) continue;
-    if (coolant === undefined || coolant >= 75) rpms.push(rpm);
-  }
+export function idleCheck(rpms: readonly number[]): HealthCheck {
   if (rpms.length < 90) return idle('noData', 'Not enough time idling with a warm engine yet.');
   const m = median(rpms)!;
   const s = standardDeviation(rpms);
@@ -229,13 +279,4 @@ export function mileageCheck(trips: readonly TripTotals[]): HealthCheck {
     );
   }
   return mileage('ok', `Steady: about ${decimals(recent, 1)} kmpl lately, against ${decimals(before, 1)} before.`);
-}
-
-function readingsOf(samples: readonly ChannelSample[], key: string): number[] {
-  const values: number[] = [];
-  for (const s of samples) {
-    const value = s.get(key);
-    if (value !== undefined) values.push(value);
-  }
-  return values;
 }

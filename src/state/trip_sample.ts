@@ -19,7 +19,10 @@ export class TripSample {
 
   /** The reading of one channel, or undefined when the sample has none. */
   get(key: string): number | undefined {
-    return Object.hasOwn(this.values, key) ? this.values[key] : undefined;
+    // Every own entry is a number and nothing inherited is, so a plain lookup answers without the cost
+    // of an own-property test on each of the hundred thousand reads of a health verdict.
+    const value = this.values[key];
+    return typeof value === 'number' ? value : undefined;
   }
 
   get hasPosition(): boolean {

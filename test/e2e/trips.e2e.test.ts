@@ -205,6 +205,45 @@ describe('the trips screens in a browser', () => {
     }
   });
 
+  test('a long list renders what is in view first, and scrolling reaches the last trip, which still opens', async () => {
+    const opened = await openApp(browser, url);
+    open.push(opened.close);
+    const { page } = opened;
+    const day = 86_400_000;
+    const index = Array.from({ length: 200 }, (_, i) => {
+      const started = new Date(startedAt.getTime() - i * day);
+      return { id: `t${started.getTime()}`, summary: { ...summary, startedAt: started.toISOString() } };
+    });
+    const oldest = index.at(-1)!.id;
+    await page.evaluate(
+      (stored) => {
+        localStorage.setItem('velmora.local_trips', stored);
+        localStorage.setItem('velmora.signInPromptDismissed', JSON.stringify({ type: 'bool', value: true }));
+      },
+      JSON.stringify({ type: 'string', value: JSON.stringify(index) }),
+    );
+    await page.reload();
+    await page.getByTestId('tab-trips').click();
+    await page.getByTestId(`trip-${index[0]!.id}`).waitFor();
+    const tiles = page.locator('[data-testid^="trip-t"]:not([data-testid="trip-totals"])');
+    expect(await tiles.count()).toBeLessThan(50);
+    expect(await page.getByTestId('trip-totals').innerText()).toContain('200');
+
+    // The pull-to-refresh column around the list is what scrolls.
+    const scroller = page.getByTestId('trips').locator('..');
+    for (let i = 0; i < 100 && (await page.getByTestId(`trip-${oldest}`).count()) === 0; i++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(50);
+    }
+    const last = page.getByTestId(`trip-${oldest}`);
+    await last.scrollIntoViewIfNeeded();
+    expect(await last.isVisible()).toBe(true);
+    expect(await tiles.count()).toBe(200);
+    await page.getByTestId('web-app-brief').waitFor();
+    await last.click();
+    await page.getByTestId('trip-detail').waitFor();
+  });
+
   test('deleting the trip returns to an empty list', async () => {
     const { page } = await appWithTrip();
     await openTrip(page);

@@ -21,6 +21,7 @@ import type { CarProfile } from '../car_profile.ts';
 import { FuelModel } from '../fuel_model.ts';
 import { KeepAlive } from '../keep_alive.ts';
 import type { LastStatus } from '../last_status.ts';
+import type { OpenStatus } from './last_status.ts';
 import { LinkState } from '../link_state.ts';
 import { LocalEventNotifier } from '../local_event_notifier.ts';
 import { GeolocatorSource, type GeoFix, type LocPermission } from '../location_source.ts';
@@ -136,7 +137,17 @@ export class DashboardController {
   autoSyncTimer: Timer | undefined;
 
   // ---- last status and health (kept by their own modules) -----------------------------------
-  lastStatus: LastStatus | undefined;
+  /** The last known status; while cycles run, the record is made from `openStatus` when it is read. */
+  get lastStatus(): LastStatus | undefined {
+    return this.openStatus ? this.openStatus.record() : this.keptStatus;
+  }
+  set lastStatus(status: LastStatus | undefined) {
+    this.openStatus = undefined;
+    this.keptStatus = status;
+  }
+  private keptStatus: LastStatus | undefined;
+  /** What the cycles since the status was last set have noted; none before the first of them. */
+  openStatus: OpenStatus | undefined;
   lastStatusSavedAt: Date | undefined;
   lastStatusPushedAt: Date | undefined;
   lastStatusClosed = false;

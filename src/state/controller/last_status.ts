@@ -4,7 +4,8 @@
  */
 import type { Preferences } from '../../platform/preferences.ts';
 import { CarHealth } from '../car_health.ts';
-import { LastStatus } from '../last_status.ts';
+import type { JsonObject } from '../json_fields.ts';
+import { LastStatus, type LastStatusFields } from '../last_status.ts';
 import { _loadCarData, _maybePushReport } from './car_data_jobs.ts';
 import type { DashboardController } from './dashboard_controller.ts';
 import { storedRecord } from './stored_records.ts';
@@ -23,37 +24,76 @@ const minTripFuelL = 0.005;
 const minTripKm = 0.2;
 const closeReportGapMs = 30 * 60_000;
 
-/** Each polling cycle of a real car: a new open status from the live values, the fix and the trip. */
+/**
+ * The open status of a running link. A quick adapter runs hundreds of cycles a second while the status
+ * is saved every 30 s and read by a screen at most once a frame, so a cycle only notes its values, and
+ * the record (with the verdict's short form) is made when something reads it.
+ */
+export class OpenStatus {
+  private fields: LastStatusFields | undefined;
+  private made: LastStatus | undefined;
+  /** The verdict `summary` was made from: one short form per verdict. */
+  private summarised: CarHealth | undefined;
+  private summary: JsonObject | undefined;
+
+  /** Cycles carry on from `previous`, the record that stood before them. */
+  constructor(previous: LastStatus | undefined) {
+    this.fields = previous && { ...previous };
+  }
+
+  /** The values of this cycle, each falling back to the last one known. */
+  touch(c: DashboardController, now: Date): void {
+    const previous = this.fields;
+    const fix = c.lastFix;
+    const fresh = c.recordLoc && fix !== undefined && Math.abs(now.getTime() - fix.time.getTime()) < freshFixMs;
+    const keep =
+      c.recordLoc &&
+      previous?.lat !== undefined &&
+      previous.lon !== undefined &&
+      now.getTime() - previous.at.getTime() < keepPositionMs;
+    const position = fresh
+      ? { lat: fix.lat, lon: fix.lon, acc: fix.accuracyM }
+      : keep
+        ? { lat: previous.lat, lon: previous.lon, acc: previous.acc }
+        : {};
+
+    const live = c.liveValues;
+    const trip = c.activeTrip;
+    const mileageKnown = trip !== undefined && trip.fuelL > minTripFuelL && trip.distanceKm > minTripKm;
+    this.fields = {
+      at: now,
+      ...position,
+      fuelLevel: live.get('fuelLevel') ?? previous?.fuelLevel,
+      coolant: live.get('coolant') ?? previous?.coolant,
+      voltage: live.get('voltage') ?? previous?.voltage,
+      tripKm: trip ? trip.distanceKm : previous?.tripKm,
+      tripKmpl: mileageKnown ? trip.distanceKm / trip.fuelL : previous?.tripKmpl,
+      tripMin: trip ? trip.durationSec / 60 : previous?.tripMin,
+      health: this.summaryOf(c.health) ?? previous?.health,
+    };
+    this.made = undefined;
+  }
+
+  /** The record of the last cycle, made at the first read after it. */
+  record(): LastStatus | undefined {
+    if (this.made === undefined && this.fields !== undefined) this.made = new LastStatus(this.fields);
+    return this.made;
+  }
+
+  private summaryOf(health: CarHealth | undefined): JsonObject | undefined {
+    if (health !== this.summarised) {
+      this.summarised = health;
+      this.summary = health?.toSummaryJson();
+    }
+    return this.summary;
+  }
+}
+
+/** Each polling cycle of a real car: the open status takes the live values, the fix and the trip. */
 export function _touchLast(c: DashboardController, now: Date): void {
   if (c.simulated) return;
-  const previous = c.lastStatus;
-  const fix = c.lastFix;
-  const fresh = c.recordLoc && fix !== undefined && Math.abs(now.getTime() - fix.time.getTime()) < freshFixMs;
-  const keep =
-    c.recordLoc &&
-    previous?.lat !== undefined &&
-    previous.lon !== undefined &&
-    now.getTime() - previous.at.getTime() < keepPositionMs;
-  const position = fresh
-    ? { lat: fix.lat, lon: fix.lon, acc: fix.accuracyM }
-    : keep
-      ? { lat: previous.lat, lon: previous.lon, acc: previous.acc }
-      : {};
-
-  const live = c.liveValues;
-  const trip = c.activeTrip;
-  const mileageKnown = trip !== undefined && trip.fuelL > minTripFuelL && trip.distanceKm > minTripKm;
-  c.lastStatus = new LastStatus({
-    at: now,
-    ...position,
-    fuelLevel: live.get('fuelLevel') ?? previous?.fuelLevel,
-    coolant: live.get('coolant') ?? previous?.coolant,
-    voltage: live.get('voltage') ?? previous?.voltage,
-    tripKm: trip ? trip.distanceKm : previous?.tripKm,
-    tripKmpl: mileageKnown ? trip.distanceKm / trip.fuelL : previous?.tripKmpl,
-    tripMin: trip ? trip.durationSec / 60 : previous?.tripMin,
-    health: c.health?.toSummaryJson() ?? previous?.health,
-  });
+  c.openStatus ??= new OpenStatus(c.lastStatus);
+  c.openStatus.touch(c, now);
 
   if (c.lastStatusSavedAt === undefined || now.getTime() - c.lastStatusSavedAt.getTime() >= saveEveryMs) {
     c.lastStatusSavedAt = now;

@@ -7,12 +7,14 @@ import type { DashboardController } from '../../state/controller/dashboard_contr
 import { LinkState } from '../../state/link_state.ts';
 import { useController } from '../use_controller.ts';
 import { applyLifecycle } from './app_lifecycle.ts';
+import { loadedWhenShown } from '../loaded_when_shown.tsx';
 import { ConnectPage } from './connect/connect_page.tsx';
-import { DashboardPage } from './dashboard/dashboard_page.tsx';
-import { SettingsPage } from './settings/settings_page.tsx';
-import { SharedCarsCard } from './sharing/shared_cars_card.tsx';
 import { SignInPrompt, showsSignInPrompt } from './sign_in_prompt.tsx';
-import { TripsPage } from './trips/trips_page.tsx';
+
+// The connect screen comes with the app; the other pages' code follows once it shows.
+const DashboardPage = loadedWhenShown(async () => (await import('./dashboard/dashboard_page.tsx')).DashboardPage, null);
+const TripsTab = loadedWhenShown(async () => (await import('./trips/trips_tab.tsx')).TripsTab, null);
+const SettingsPage = loadedWhenShown(async () => (await import('./settings/settings_page.tsx')).SettingsPage, null);
 
 const tabs = [
   { label: 'Live', icon: <SpeedIcon />, testId: 'tab-live' },
@@ -30,12 +32,7 @@ function TabPage({ tab, controller }: { tab: number; controller: DashboardContro
         <DashboardPage controller={controller} />
       );
     case 1:
-      return (
-        <TripsPage
-          controller={controller}
-          renderSharedCars={(cars) => <SharedCarsCard cars={cars} controller={controller} />}
-        />
-      );
+      return <TripsTab controller={controller} />;
     default:
       return <SettingsPage controller={controller} />;
   }
@@ -50,6 +47,9 @@ export function HomePage({ controller }: { controller: DashboardController }) {
     controller.appInForeground = true;
     return controller.platform.lifecycle.subscribe((state) => applyLifecycle(controller, state));
   }, [controller]);
+  useEffect(() => {
+    for (const page of [DashboardPage, TripsTab, SettingsPage]) void page.preload().catch(() => {});
+  }, []);
 
   const prompt = showsSignInPrompt(tab, controller.backend.signedIn, controller.signInPromptDismissed);
   return (

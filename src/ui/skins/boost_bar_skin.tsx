@@ -1,4 +1,3 @@
-import '@fontsource/roboto/300.css';
 import type { DashView } from '../dash_view.ts';
 import { fmtBoost, n } from '../figures.ts';
 import { BoostBar } from '../instruments/boost_bar.tsx';

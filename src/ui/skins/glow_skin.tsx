@@ -1,7 +1,8 @@
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { DashView } from '../dash_view.ts';
 import { n, withDecimals } from '../figures.ts';
 import { PremiumDial, type PremiumDialProps } from '../instruments/premium_dial.tsx';
+import { dialBleed } from '../instruments/premium_dial_paint.ts';
 import type { Argb } from '../theme/color.ts';
 import { levelOfCoolant, levelOfFuel, levelTint, type Level } from '../theme/levels.ts';
 import { useAccent, useTallHud } from '../theme/skin_colors.tsx';
@@ -116,6 +117,17 @@ export function glowDials(c: DashView, accent: Argb): GlowDials {
   };
 }
 
+/** The share of a box on each side that a dial's glow spills into past the dial. */
+const glowRoom = dialBleed / (1 + 2 * dialBleed);
+
+/**
+ * The dial set in from its cell's edges by the room its glow needs, so the glow fades out inside the
+ * cell rather than being cut off square where the cell clips it.
+ */
+function withGlowRoom(dial: ReactNode) {
+  return <div style={{ position: 'absolute', inset: `${100 * glowRoom}%` }}>{dial}</div>;
+}
+
 /** A neon cluster of dials around the engine-speed dial. */
 export function GlowSkin({ controller }: { controller: DashView }) {
   const accent = useAccent();
@@ -138,7 +150,7 @@ export function GlowSkin({ controller }: { controller: DashView }) {
             <Split key="l" direction="column" shares={[1, 1]}>
               {[<PremiumDial key="load" {...d.load} />, <PremiumDial key="coolant" {...d.coolant} />]}
             </Split>,
-            <TripCorners key="c" controller={controller} dial={<PremiumDial {...d.rpmSpeed} />} />,
+            <TripCorners key="c" controller={controller} dial={withGlowRoom(<PremiumDial {...d.rpmSpeed} />)} />,
             <Split key="r" direction="column" shares={[1, 1]}>
               {[
                 <PremiumDial key="fuel" {...d.fuel} />,

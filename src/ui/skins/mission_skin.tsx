@@ -1,4 +1,3 @@
-import '@fontsource/roboto/200.css';
 import type { DashView } from '../dash_view.ts';
 import { n } from '../figures.ts';
 import { SegmentArc } from '../instruments/segment_arc.tsx';

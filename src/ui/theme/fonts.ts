@@ -1,12 +1,6 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/roboto/800.css';
-import '@fontsource/roboto/700-italic.css';
-import '@fontsource/roboto/800-italic.css';
+import './roboto.css';
 
+/** The faces the instruments draw with, each as a CSS font weight (and style). */
 const weights = ['300', '400', '500', '600', '700', '800', 'italic 700', 'italic 800'];
 
 /** Longest wait for the bundled font before instruments draw anyway. */

@@ -74,6 +74,25 @@ describe('each polling cycle', () => {
     expect(c.lastStatus.toJson()).toMatchObject({ tripKm: distanceKm, tripKmpl: kmpl, tripMin: 15 });
   });
 
+  test('cycles make the short form of a verdict once, and the record only when it is read', async () => {
+    const { controller: c } = await setUpDrive();
+    c.health = CarHealth.compute([], []);
+    const summaries = vi.spyOn(CarHealth.prototype, 'toSummaryJson');
+    for (let i = 0; i < 100; i++) {
+      c.liveValues.set('coolant', 60 + i);
+      c.onCycle(new Date());
+    }
+    expect(summaries).toHaveBeenCalledTimes(1);
+    const read = c.lastStatus;
+    expect(read?.coolant).toBe(159);
+    expect(c.lastStatus).toBe(read);
+    c.onCycle(new Date());
+    expect(c.lastStatus).not.toBe(read);
+    c.health = CarHealth.compute(['P0301'], []);
+    c.onCycle(new Date());
+    expect(c.lastStatus?.health).toEqual(c.health.toSummaryJson());
+  });
+
   test('saved at the first cycle, then at most every 30 s; a simulated session keeps no status', async () => {
     const d = await setUpDrive();
     const c = d.controller;

@@ -16,10 +16,10 @@ describe('HomePage', () => {
     expect(prompt()).not.toBeNull();
     fireEvent.click(screen.getByTestId('tab-trips'));
     expect(prompt()).not.toBeNull();
-    expect(screen.getByTestId('trips')).toBeTruthy();
+    expect(await screen.findByTestId('trips')).toBeTruthy();
     fireEvent.click(screen.getByTestId('tab-settings'));
     expect(prompt()).toBeNull();
-    expect(screen.getByTestId('settings-page')).toBeTruthy();
+    expect(await screen.findByTestId('settings-page')).toBeTruthy();
   });
 
   test('"Later" hides the prompt at once and for good', async () => {
@@ -63,7 +63,8 @@ describe('HomePage', () => {
       controller.linkState = state;
       controller.notifyListeners();
     });
-    expect(screen.queryByTestId(shown)).not.toBeNull();
+    // Pages other than the connect screen load their code when first shown.
+    expect(await screen.findByTestId(shown)).not.toBeNull();
   });
 
   test('the lifecycle sets the foreground flag; only a return to the foreground connects, kicks and syncs', async () => {

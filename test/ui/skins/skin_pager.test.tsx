@@ -6,6 +6,7 @@ import type { PrefValue } from '../../../src/platform/stored_preferences.ts';
 import { skins } from '../../../src/ui/skins/catalogue.tsx';
 import { SkinPager } from '../../../src/ui/skins/skin_pager.tsx';
 import { FakeDash } from '../support/fake_dash.ts';
+import { nextFrame } from '../support/next_frame.ts';
 
 afterEach(cleanup);
 
@@ -52,6 +53,7 @@ describe('SkinPager', () => {
     expect(dotOrder()).toEqual(withFirst('Twin'));
     expect(written).toEqual(['skinName=Twin']);
     // Un-marking sends it back to its catalogue place, still shown.
+    await nextFrame();
     act(() => screen.getByTestId('skin-fav').click());
     expect(dotOrder()).toEqual(catalogueNames);
     expect(shownName()).toBe('TWIN');

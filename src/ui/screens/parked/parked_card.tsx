@@ -12,13 +12,15 @@ import type { Platform } from '../../../platform/platform.ts';
 import { LastStatus } from '../../../state/last_status.ts';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
+import { mapWhenShown } from '../../maps/map_loader.tsx';
 import { tileUrlTemplate } from '../../maps/tile_source.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { hasPosition, parkedChips, parkedTitle, positionHint, shareText, type ChipIcon } from './parked_texts.ts';
-import { SpotMap } from './spot_map.tsx';
 import { useNow } from './use_now.ts';
 
 const dim = css(white, 0.54);
+/** The spot map, with Leaflet, loads when a parked car with a position is first shown. */
+const SpotMap = mapWhenShown(async () => (await import('./spot_map.tsx')).SpotMap, 150);
 const messageMs = 4000;
 const cannotOpenMaps = 'Could not open a maps app';
 

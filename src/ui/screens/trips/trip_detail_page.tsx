@@ -26,7 +26,7 @@ import { useNavigator } from '../../app/page_stack.tsx';
 import { TripChart } from '../../charts/trip_chart.tsx';
 import { mapSamples } from '../../maps/route_colors.ts';
 import { tileUrlTemplate } from '../../maps/tile_source.ts';
-import { TripMap } from '../../maps/trip_map.tsx';
+import { TripMap } from '../../maps/map_loader.tsx';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { useController } from '../../use_controller.ts';

@@ -13,6 +13,7 @@ import { teal } from '../../theme/palette.ts';
 import { useController } from '../../use_controller.ts';
 import { FitDown } from '../../widgets/fit_down.tsx';
 import { Panel } from '../../widgets/panel.tsx';
+import { useShownOnScroll } from '../../widgets/shown_on_scroll.ts';
 import { WebAppCard } from '../account/web_app_card.tsx';
 import { good } from '../screen_colors.ts';
 import { OverlayHost, useShown } from '../settings/overlay_host.tsx';
@@ -29,6 +30,8 @@ export interface TripsPageProps {
 }
 
 const dim = css(white, 0.6);
+/** Tiles rendered at first and added at each scroll to the end: more than a phone screen holds. */
+const tileBatch = 12;
 
 /** The Trips tab: the trips stored on this phone, newest first, with totals and a filter by car. */
 export function TripsPage(props: TripsPageProps) {
@@ -81,6 +84,7 @@ function TripsList({ controller, renderSharedCars }: TripsPageProps) {
   const showCar = labels.size >= 2;
   const shownTrips =
     carFilter === undefined ? trips : trips.filter((t) => carOf(controller, t.summary).id === carFilter);
+  const { count, setEnd } = useShownOnScroll(shownTrips.length, tileBatch);
   const open = (trip: TripIndexEntry) =>
     navigator.push(<TripDetailPage controller={controller} trip={trip} onClosed={() => void load()} />);
 
@@ -122,7 +126,7 @@ function TripsList({ controller, renderSharedCars }: TripsPageProps) {
             </div>
           </Panel>
         )}
-        {shownTrips.map((trip) => (
+        {shownTrips.slice(0, count).map((trip) => (
           <TripTile
             key={trip.id}
             trip={trip}
@@ -131,7 +135,11 @@ function TripsList({ controller, renderSharedCars }: TripsPageProps) {
             onOpen={() => open(trip)}
           />
         ))}
-        <WebAppCard platform={controller.platform} brief />
+        {count < shownTrips.length ? (
+          <div ref={setEnd} data-testid="more-trips" style={{ minHeight: 1 }} />
+        ) : (
+          <WebAppCard platform={controller.platform} brief />
+        )}
       </div>
     </PullToRefresh>
   );

@@ -11,6 +11,7 @@ import { CarsPanel } from '../../../../src/ui/screens/cars/cars_panel.tsx';
 import { OverlayHost, useOverlays, type Overlays } from '../../../../src/ui/screens/settings/overlay_host.tsx';
 import { useController } from '../../../../src/ui/use_controller.ts';
 import { renderScreen } from '../screen_setup.tsx';
+import { nextFrame } from '../../support/next_frame.ts';
 
 afterEach(cleanup);
 
@@ -104,6 +105,7 @@ async function carsPanel(cars: string[] = [], linked = false) {
       controller.running = true;
       controller.notifyListeners();
     });
+    await nextFrame();
   }
   log.length = 0;
   return { ...drive, log };

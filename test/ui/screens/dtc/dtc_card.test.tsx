@@ -7,6 +7,7 @@ import type { DashboardController } from '../../../../src/state/controller/dashb
 import { DtcCard } from '../../../../src/ui/screens/dtc/dtc_card.tsx';
 import { useController } from '../../../../src/ui/use_controller.ts';
 import { renderScreen } from '../screen_setup.tsx';
+import { nextFrame } from '../../support/next_frame.ts';
 import { eventually } from '../../../support/eventually.ts';
 
 afterEach(cleanup);
@@ -94,6 +95,7 @@ describe('DtcCard', () => {
     const { held } = heldLookups(drive.controller);
     drive.setCodes(['P0301']);
     drive.setCodes(['P0171']);
+    await nextFrame();
     expect(held.map((h) => h.codes)).toEqual([['P0301'], ['P0171']]);
     await act(async () => held[0]!.answer.complete([explained('P0301', 'urgent')]));
     expect(rowTitles()).toEqual(['P0171Engine and transmission code about fuel and air metering']);

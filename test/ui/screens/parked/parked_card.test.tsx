@@ -53,16 +53,18 @@ describe('ParkedCard', () => {
       'To remember where you park, turn on "Record location" in Settings.',
     ],
     ['no position, no hint wanted', {}, false, true, 'nothing', undefined],
-  ])('%s: %s', (_, fields, showHint, locationOn, shows, hint) => {
+  ])('%s: %s', async (_, fields, showHint, locationOn, shows, hint) => {
     show(fields, { showHint, locationOn });
+    // The map's code loads when a map is first shown.
+    if (shows === 'map') await screen.findByTestId('spot-map');
     expect(screen.queryByTestId('spot-map') !== null).toBe(shows === 'map');
     expect(screen.queryByTestId('parked-go') !== null).toBe(shows === 'map');
     expect(testText('parked-hint')).toBe(hint);
   });
 
-  test('the map stands on the position', () => {
+  test('the map stands on the position', async () => {
     show(placed);
-    expect(screen.getByTestId('spot-map').getAttribute('data-center')).toBe('12.9716,77.5946');
+    expect((await screen.findByTestId('spot-map')).getAttribute('data-center')).toBe('12.9716,77.5946');
     expect(document.querySelector('.velmora-spot-pin')).not.toBeNull();
   });
 

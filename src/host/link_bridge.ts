@@ -1,10 +1,11 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { BluetoothClassic } from '../platform/bluetooth.ts';
+import type { ByteFlow } from '../platform/node/byte_flow.ts';
 import { findAdapter, type HostConfig } from '../platform/node/host_config.ts';
+import type { NodeBluetooth } from '../platform/node/node_bluetooth.ts';
+import type { RelayTcpClient } from '../platform/node/node_tcp.ts';
 import type { ByteStream } from '../platform/streams.ts';
-import type { TcpClient } from '../platform/tcp.ts';
 import { bridgePaths, parseMessage, type LinkToHost, type LinkToPage } from '../platform/web/bridge_protocol.ts';
 import type { BridgeGuard } from './bridge_guard.ts';
 import { checkTcpDestination, RefusedDestination, systemResolver, type Resolver } from './destination_rules.ts';
@@ -16,12 +17,18 @@ interface Link {
   write(bytes: Uint8Array): void;
   /** Lets queued output reach the adapter, then closes. */
   finish(): Promise<void>;
+  /** Absent for a device that cannot say how much it holds; its bytes are then relayed as they come. */
+  flow: ByteFlow | undefined;
 }
 
 const defaultConnectTimeoutMs = 8000;
 const maxConnectTimeoutMs = 30_000;
 /** Adapter traffic is a few dozen bytes a request; anything near this is not an adapter talking. */
 const maxFrameBytes = 64 * 1024;
+/** A side that has this much waiting for the other stops being read until the other side takes it. */
+export const maxQueuedBytes = 256 * 1024;
+/** How long a finished TCP link may take to send what is queued before it is cut. */
+const finishLimitMs = 5000;
 
 /** Close codes the page sees: the link ended, the bridge refused, or the link failed. */
 const closeNormal = 1000;
@@ -31,8 +38,8 @@ const closeFailed = 1011;
 export interface LinkBridgeOptions {
   guard: BridgeGuard;
   config: HostConfig;
-  tcp: TcpClient;
-  bluetooth: BluetoothClassic;
+  tcp: RelayTcpClient;
+  bluetooth: Pick<NodeBluetooth, 'connect'>;
   channels: HostChannels;
   resolve?: Resolver;
 }
@@ -78,6 +85,9 @@ export class LinkBridge {
     this.wss.handleUpgrade(request, socket, head, (ws) => {
       this.sockets.add(ws);
       ws.on('close', () => this.sockets.delete(ws));
+      // A protocol error (an oversized frame, bad UTF-8, a bad close code) ends this socket, never the host;
+      // ws has already sent the matching close code by the time it reports it.
+      ws.on('error', () => ws.terminate());
       if (url.pathname === bridgePaths.host) this.options.channels.attach(ws);
       else if (url.pathname === bridgePaths.tcp) this.carry(ws, () => this.openTcp(url.searchParams));
       else this.carry(ws, () => this.openBluetooth(url.searchParams.get('address') ?? ''));
@@ -94,7 +104,12 @@ export class LinkBridge {
     const port = Number(params.get('port'));
     const address = await checkTcpDestination(params.get('host') ?? '', port, this.resolve);
     const socket = await this.options.tcp.connect(address, port, connectTimeout(params.get('timeout')));
-    return { input: socket, write: (bytes) => socket.write(bytes), finish: async () => socket.close() };
+    return {
+      input: socket,
+      write: (bytes) => socket.write(bytes),
+      finish: () => socket.finish(finishLimitMs),
+      flow: socket.flow,
+    };
   }
 
   private async openBluetooth(address: string): Promise<Link> {
@@ -112,6 +127,7 @@ export class LinkBridge {
       input: connection.input,
       write: (bytes) => connection.output.add(bytes),
       finish: () => connection.finish(),
+      flow: connection.flow,
     };
   }
 
@@ -145,6 +161,12 @@ export class LinkBridge {
         link.write(bytesOf(data));
       } catch (error) {
         end(closeFailed, message(error));
+        return;
+      }
+      const flow = link.flow;
+      if (flow && flow.queuedBytes > maxQueuedBytes) {
+        ws.pause();
+        flow.whenDrained(() => ws.resume());
       }
     });
 
@@ -155,8 +177,17 @@ export class LinkBridge {
           return;
         }
         link = opened;
+        const flow = opened.flow;
+        // While the page has not taken what was sent, the device is not read; each sent frame looks again.
+        const sent = () => {
+          if (ws.bufferedAmount <= maxQueuedBytes / 2) flow?.resumeInput();
+        };
         opened.input?.listen({
-          onData: (bytes) => ws.readyState === ws.OPEN && ws.send(bytes, { binary: true }),
+          onData: (bytes) => {
+            if (ws.readyState !== ws.OPEN) return;
+            ws.send(bytes, { binary: true }, sent);
+            if (ws.bufferedAmount > maxQueuedBytes) flow?.pauseInput();
+          },
           onError: (error) => note({ type: 'error', message: message(error) }),
           onDone: () => end(closeNormal),
         });

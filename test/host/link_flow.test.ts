@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,7 +53,6 @@ function residentMb(pid: number): number {
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-flow-'));
   await writeFile(join(work, 'config.json'), '{"adapters": []}');
-  const { mkdir } = await import('node:fs/promises');
   await mkdir(join(work, 'app'));
   await writeFile(join(work, 'app', 'index.html'), '<html><head></head><body></body></html>');
   url = await startHost();

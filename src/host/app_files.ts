@@ -2,8 +2,10 @@ import { open, readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { appOriginsFile, readAppOrigins } from './app_origins.ts';
 import type { BridgeGuard } from './bridge_guard.ts';
 import { compress, compressible, encodingFor } from './compression.ts';
+import { contentSecurityPolicy, newNonce, withStyleNonce } from './content_policy.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,8 +24,8 @@ const contentTypes: Record<string, string> = {
 
 /**
  * Serves the built app. Every path that is not a file gets index.html (the app routes itself), and
- * index.html is the one response that carries the bridge token; it is never cached, since the token
- * changes with every launch.
+ * index.html is the one response that carries the bridge token and the content policy with its style
+ * nonce; it is never cached, since the token changes with every launch and the nonce with every answer.
  */
 export class AppFiles {
   private readonly root: string;
@@ -32,6 +34,7 @@ export class AppFiles {
   constructor(
     folder: string,
     private readonly guard: BridgeGuard,
+    private readonly scheme: 'http' | 'https',
   ) {
     this.root = resolve(folder);
   }
@@ -108,12 +111,18 @@ export class AppFiles {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('The app is not built.\n');
       return;
     }
-    const page = Buffer.from(this.guard.injectToken(html));
+    // The build records the outside origins the app talks to; a folder without the record gets none.
+    const origins = readAppOrigins(await readFile(join(this.root, appOriginsFile), 'utf8').catch(() => undefined));
+    const nonce = newNonce();
+    const bridgeOrigin = `${this.scheme === 'https' ? 'wss' : 'ws'}://${request.headers.host}`;
+    const page = Buffer.from(withStyleNonce(this.guard.injectToken(html), nonce));
     const encoding = encodingFor(request.headers['accept-encoding']);
     const body = encoding ? await compress(page, encoding) : page;
     response.writeHead(200, {
       'content-type': contentTypes['.html']!,
       'cache-control': 'no-store',
+      'content-security-policy': contentSecurityPolicy({ nonce, bridgeOrigin, origins }),
+      'x-content-type-options': 'nosniff',
       vary: 'Accept-Encoding',
       ...(encoding ? { 'content-encoding': encoding } : {}),
       'content-length': body.length,

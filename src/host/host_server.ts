@@ -77,7 +77,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
   const scheme = options.tls ? 'https' : 'http';
   const guard = new BridgeGuard({ scheme, names: ownNames(options.host, options.tls), port });
   const channels = new HostChannels(options.config);
-  served.files = new AppFiles(options.appDir, guard);
+  served.files = new AppFiles(options.appDir, guard, scheme);
   served.inCar = new InCarPage(channels, guard);
 
   const tcp = options.tcp ?? new NodeTcpClient();

@@ -100,6 +100,70 @@ describe('compressed assets', () => {
   });
 });
 
+describe('the content policy of the page', () => {
+  const policyOf = (answer: Answer) =>
+    new Map(
+      String(answer.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name!, values]),
+    );
+
+  test('admits its own scripts, styles with this answer’s nonce, the bridge and the recorded origins; no framing', async () => {
+    await writeFile(
+      join(appDir, 'origins.json'),
+      JSON.stringify({ connect: ['https://sync.example', 'https://idp.example'], img: ['https://*.tiles.example'] }),
+    );
+    const answer = await get('/', { host: `127.0.0.1:${host.port}` });
+    const policy = policyOf(answer);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('connect-src')).toEqual([
+      "'self'",
+      `ws://127.0.0.1:${host.port}`,
+      'https://sync.example',
+      'https://idp.example',
+    ]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example']);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    const [, nonce] = /'nonce-([^']+)'/.exec(policy.get('style-src')!.join(' '))!;
+    const page = answer.body.toString();
+    expect(page).toContain(`<meta property="csp-nonce" nonce="${nonce}" />`);
+    // Each answer has a nonce of its own.
+    expect(String((await get('/')).headers['content-security-policy'])).not.toContain(nonce!);
+  });
+
+  test('the page’s own style elements carry the nonce', async () => {
+    await writeFile(join(appDir, 'index.html'), '<html><head><style>body{margin:0}</style></head><body></body></html>');
+    try {
+      const answer = await get('/');
+      const [, nonce] = /'nonce-([^']+)'/.exec(String(answer.headers['content-security-policy']))!;
+      expect(answer.body.toString()).toContain(`<style nonce="${nonce}">body{margin:0}</style>`);
+    } finally {
+      await writeFile(
+        join(appDir, 'index.html'),
+        '<!doctype html><html><head><title>t</title></head><body></body></html>',
+      );
+    }
+  });
+
+  test.each([
+    ['no record', undefined],
+    ['a damaged record', '{"connect": ['],
+    [
+      'a record naming something that is no origin',
+      '{"connect": ["https://ok.example", "https://x.example/path", "*"], "img": "all"}',
+    ],
+  ])('%s admits only what it holds of origins', async (_what, record) => {
+    if (record === undefined) await rm(join(appDir, 'origins.json'), { force: true });
+    else await writeFile(join(appDir, 'origins.json'), record);
+    const policy = policyOf(await get('/', { host: `127.0.0.1:${host.port}` }));
+    expect(policy.get('connect-src')!.slice(2)).toEqual(record?.includes('ok.example') ? ['https://ok.example'] : []);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+  });
+});
+
 test('a file that fails while it is read cuts that answer short and leaves the server serving', async () => {
   await expect(get('/assets/unreadable.js')).rejects.toThrow();
   expect((await get('/assets/index-abc123.js')).status).toBe(200);

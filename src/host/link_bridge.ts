@@ -75,6 +75,8 @@ export class LinkBridge {
 
   /** The HTTP server's 'upgrade' handler. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // Node hands the socket over without its error listener; a reset before or after our answer must not end the host.
+    socket.on('error', () => socket.destroy());
     const url = new URL(request.url ?? '/', 'http://bridge');
     const known = (Object.values(bridgePaths) as string[]).includes(url.pathname);
     const refusal = known ? this.options.guard.refusal(request, url) : 'unknown path';

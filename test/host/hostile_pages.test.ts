@@ -1,5 +1,5 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server, type Socket } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -129,6 +129,26 @@ describe('a bad frame ends only the socket it came on', () => {
     expect(bystander.ws.readyState).toBe(WebSocket.OPEN);
     await closed(bystander);
   });
+});
+
+test.each([
+  ['a refused upgrade', 'bad'],
+  ['an upgrade being accepted', 'good'],
+])('a client that resets the connection during %s costs nothing', async (_what, token) => {
+  const { port } = new URL(origin);
+  for (let i = 0; i < 20; i++) {
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.on('error', () => {});
+    await new Promise<void>((done) => socket.once('connect', () => done()));
+    socket.write(
+      `GET /bridge/host?token=${token === 'good' ? host.guard.token : 'x'} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        `Origin: ${origin}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n` +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    socket.resetAndDestroy();
+  }
+  await eventually(() => expect(host.channels.pageCount).toBe(0));
+  await hostStillAnswers();
 });
 
 describe('calls and replies with fields of the wrong kind', () => {

@@ -87,9 +87,9 @@ export class LinkBridge {
     this.wss.handleUpgrade(request, socket, head, (ws) => {
       this.sockets.add(ws);
       ws.on('close', () => this.sockets.delete(ws));
-      // A protocol error (an oversized frame, bad UTF-8, a bad close code) ends this socket, never the host;
-      // ws has already sent the matching close code by the time it reports it.
-      ws.on('error', () => ws.terminate());
+      // A protocol error (an oversized frame, bad UTF-8, a bad close code) must end this socket, never the
+      // host: by the time ws reports it, it has stopped reading and sent the matching close code.
+      ws.on('error', () => {});
       if (url.pathname === bridgePaths.host) this.options.channels.attach(ws);
       else if (url.pathname === bridgePaths.tcp) this.carry(ws, () => this.openTcp(url.searchParams));
       else this.carry(ws, () => this.openBluetooth(url.searchParams.get('address') ?? ''));

@@ -23,9 +23,9 @@ beforeAll(async () => {
     socket.on('error', () => {});
     socket.resume();
   });
-  await new Promise<void>((done) => sink.listen(35000, '127.0.0.61', done));
+  await new Promise<void>((done) => sink.listen(35000, '127.0.0.81', done));
   const config = parseHostConfig(
-    { adapters: [{ name: 'Bench', address: '02:00:00:00:00:01', tcp: '127.0.0.61:35000' }] },
+    { adapters: [{ name: 'Bench', address: '02:00:00:00:00:01', tcp: '127.0.0.81:35000' }] },
     'test config',
   );
   host = await startHostServer({ host: '127.0.0.1', port: 0, config, appDir });
@@ -41,7 +41,7 @@ afterAll(async () => {
 
 const paths = {
   control: ['/bridge/host', {}],
-  tcp: ['/bridge/tcp', { host: '127.0.0.61', port: '35000' }],
+  tcp: ['/bridge/tcp', { host: '127.0.0.81', port: '35000' }],
   bluetooth: ['/bridge/bluetooth', { address: '02:00:00:00:00:01' }],
 } as const;
 

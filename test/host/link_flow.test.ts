@@ -93,9 +93,9 @@ async function floodFrom(ws: WebSocket, ms: number): Promise<void> {
 
 test('floods both ways through link sockets leave the host with bounded memory', async () => {
   // One adapter never reads what the page writes; the other writes faster than the page reads.
-  await adapterAt('127.0.0.62', (socket) => socket.pause());
+  await adapterAt('127.0.0.82', (socket) => socket.pause());
   let flooding = true;
-  await adapterAt('127.0.0.63', (socket) => {
+  await adapterAt('127.0.0.83', (socket) => {
     const chunk = Buffer.alloc(60_000, 0x42);
     const pump = () => {
       while (flooding && !socket.destroyed && socket.write(chunk));
@@ -104,8 +104,8 @@ test('floods both ways through link sockets leave the host with bounded memory',
     pump();
   });
   const before = residentMb(host.pid!);
-  const intoDeafAdapter = await link('127.0.0.62');
-  const fromLoudAdapter = await link('127.0.0.63');
+  const intoDeafAdapter = await link('127.0.0.82');
+  const fromLoudAdapter = await link('127.0.0.83');
   fromLoudAdapter.pause();
 
   let peak = before;
@@ -126,7 +126,7 @@ test('"finish" delivers everything the page sent before it, then ends the link n
   let received = 0;
   let ended = false;
   // A slow reader: the host still holds most of the bytes when the page says "finish".
-  await adapterAt('127.0.0.64', (socket) => {
+  await adapterAt('127.0.0.84', (socket) => {
     socket.pause();
     const reading = setInterval(() => {
       for (let chunk = socket.read(); chunk !== null; chunk = socket.read()) received += (chunk as Buffer).length;
@@ -138,7 +138,7 @@ test('"finish" delivers everything the page sent before it, then ends the link n
     });
     socket.on('readable', () => {});
   });
-  const ws = await link('127.0.0.64');
+  const ws = await link('127.0.0.84');
   const closed = new Promise<number>((done) => ws.once('close', (code) => done(code)));
   const total = 4_800_000;
   const chunk = Buffer.alloc(60_000, 0x43);

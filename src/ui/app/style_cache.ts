@@ -1,3 +1,4 @@
+// Emotion's cache comes with @emotion/react, which the app depends on; MUI goes through it too.
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { styleNonceMetaProperty } from '../../platform/web/bridge_protocol.ts';
 

@@ -4,7 +4,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { appOriginsFile, readAppOrigins } from './app_origins.ts';
 import type { BridgeGuard } from './bridge_guard.ts';
-import { compress, compressible, encodingFor } from './compression.ts';
+import { compress, compressible, encodingFor, type ContentEncoding } from './compression.ts';
 import { contentSecurityPolicy, newNonce, withStyleNonce } from './content_policy.ts';
 
 const contentTypes: Record<string, string> = {
@@ -79,7 +79,7 @@ export class AppFiles {
   }
 
   /** Built assets never change under their name, so each is compressed once; other files every time. */
-  private async compressedFile(file: string, encoding: 'br' | 'gzip', immutable: boolean): Promise<Buffer> {
+  private async compressedFile(file: string, encoding: ContentEncoding, immutable: boolean): Promise<Buffer> {
     const key = `${encoding} ${file}`;
     const known = this.compressed.get(key);
     if (known) return known;

@@ -1,8 +1,11 @@
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { open, readFile, stat } from 'node:fs/promises';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { appOriginsFile, readAppOrigins } from './app_origins.ts';
 import type { BridgeGuard } from './bridge_guard.ts';
+import { compress, compressible, encodingFor, type ContentEncoding } from './compression.ts';
+import { contentSecurityPolicy, newNonce, withStyleNonce } from './content_policy.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,15 +24,17 @@ const contentTypes: Record<string, string> = {
 
 /**
  * Serves the built app. Every path that is not a file gets index.html (the app routes itself), and
- * index.html is the one response that carries the bridge token; it is never cached, since the token
- * changes with every launch.
+ * index.html is the one response that carries the bridge token and the content policy with its style
+ * nonce; it is never cached, since the token changes with every launch and the nonce with every answer.
  */
 export class AppFiles {
   private readonly root: string;
+  private readonly compressed = new Map<string, Buffer>();
 
   constructor(
     folder: string,
     private readonly guard: BridgeGuard,
+    private readonly scheme: 'http' | 'https',
   ) {
     this.root = resolve(folder);
   }
@@ -54,10 +59,33 @@ export class AppFiles {
     }
     const type = contentTypes[extname(file)] ?? 'application/octet-stream';
     // Vite names built assets by their content hash, so they never change under the same name.
-    const cache = file.startsWith(join(this.root, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    response.writeHead(200, { 'content-type': type, 'cache-control': cache, 'x-content-type-options': 'nosniff' });
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
+    const immutable = file.startsWith(join(this.root, 'assets') + sep);
+    const headers: OutgoingHttpHeaders = {
+      'content-type': type,
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'x-content-type-options': 'nosniff',
+    };
+    if (compressible(type)) {
+      headers.vary = 'Accept-Encoding';
+      const encoding = encodingFor(request.headers['accept-encoding']);
+      if (encoding) {
+        const body = await this.compressedFile(file, encoding, immutable);
+        response.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+        response.end(request.method === 'HEAD' ? undefined : body);
+        return;
+      }
+    }
+    await sendFile(file, headers, request, response);
+  }
+
+  /** Built assets never change under their name, so each is compressed once; other files every time. */
+  private async compressedFile(file: string, encoding: ContentEncoding, immutable: boolean): Promise<Buffer> {
+    const key = `${encoding} ${file}`;
+    const known = this.compressed.get(key);
+    if (known) return known;
+    const body = await compress(await readFile(file), encoding);
+    if (immutable) this.compressed.set(key, body);
+    return body;
   }
 
   /** The file inside the app folder a URL names, or undefined when the path would leave it. */
@@ -83,8 +111,48 @@ export class AppFiles {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('The app is not built.\n');
       return;
     }
-    response.writeHead(200, { 'content-type': contentTypes['.html']!, 'cache-control': 'no-store' });
-    response.end(request.method === 'HEAD' ? undefined : this.guard.injectToken(html));
+    // The build records the outside origins the app talks to; a folder without the record gets none.
+    const origins = readAppOrigins(await readFile(join(this.root, appOriginsFile), 'utf8').catch(() => undefined));
+    const nonce = newNonce();
+    const bridgeOrigin = `${this.scheme === 'https' ? 'wss' : 'ws'}://${request.headers.host}`;
+    const page = Buffer.from(withStyleNonce(this.guard.injectToken(html), nonce));
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    const body = encoding ? await compress(page, encoding) : page;
+    response.writeHead(200, {
+      'content-type': contentTypes['.html']!,
+      'cache-control': 'no-store',
+      'content-security-policy': contentSecurityPolicy({ nonce, bridgeOrigin, origins }),
+      'x-content-type-options': 'nosniff',
+      vary: 'Accept-Encoding',
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+      'content-length': body.length,
+    });
+    response.end(request.method === 'HEAD' ? undefined : body);
+  }
+}
+
+/** Streams a file as it stands; a file that cannot be read is answered, never thrown out of the server. */
+async function sendFile(
+  file: string,
+  headers: OutgoingHttpHeaders,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
+  const handle = await open(file).catch(() => undefined);
+  if (!handle) {
+    response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found.\n');
+    return;
+  }
+  try {
+    const { size } = await handle.stat();
+    response.writeHead(200, { ...headers, 'content-length': size });
+    if (request.method === 'HEAD') response.end();
+    else await pipeline(handle.createReadStream({ autoClose: false }), response);
+  } catch {
+    // A read that fails half-way can only cut the response short.
+    response.destroy();
+  } finally {
+    await handle.close();
   }
 }
 

@@ -23,11 +23,20 @@ localNetwork.addAddress('::1', 'ipv6');
 localNetwork.addSubnet('fe80::', 10, 'ipv6');
 localNetwork.addSubnet('fc00::', 7, 'ipv6');
 
-/** True for a private, link-local or loopback IP address (IPv4-mapped IPv6 counts as its IPv4 address). */
+const linkLocalV6 = new BlockList();
+linkLocalV6.addSubnet('fe80::', 10, 'ipv6');
+
+/**
+ * True for a private, link-local or loopback IP address (IPv4-mapped IPv6 counts as its IPv4 address).
+ * A zone ("%eth0") belongs only to an IPv6 link-local address; with anything else the text is no address.
+ */
 export function isLocalNetworkAddress(address: string): boolean {
-  const plain = address.replace(/%.*$/, '');
+  const zone = address.indexOf('%');
+  const plain = zone < 0 ? address : address.slice(0, zone);
   const family = isIP(plain);
   if (family === 0) return false;
+  // Node dials a zoned text as an address only when the whole of it is one; otherwise it would look it up.
+  if (zone >= 0 && !(isIP(address) === 6 && linkLocalV6.check(plain, 'ipv6'))) return false;
   return localNetwork.check(plain, family === 4 ? 'ipv4' : 'ipv6');
 }
 
@@ -54,6 +63,7 @@ export async function checkTcpDestination(
     );
   }
   let addresses: string[];
+  // Anything that looks like an address, zone and all, is taken as the text to dial; only a name is looked up.
   if (isIP(name.replace(/%.*$/, '')) !== 0) addresses = [name];
   else {
     try {

@@ -29,6 +29,10 @@ function linkReport(args: unknown): boolean | undefined {
 
 const pageCallTimeoutMs = 10_000;
 
+function isCallId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isFinite(id);
+}
+
 /**
  * The host's side of the method channels and the foreground-service state, for every page connected
  * to it: it receives "update" on kelvor/car and "link" on kelvor/presence, and can say "near".
@@ -49,7 +53,13 @@ export class HostChannels {
   attach(ws: WebSocket): void {
     this.pages.add(ws);
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) this.receive(ws, data.toString());
+      if (isBinary) return;
+      try {
+        this.receive(ws, data.toString());
+      } catch {
+        // Whatever a page sends, it costs that page its socket at most, never the host.
+        ws.close(1011);
+      }
     });
     ws.on('close', () => this.pages.delete(ws));
     const { bluetoothEnabled, adapters } = this.config;
@@ -81,13 +91,22 @@ export class HostChannels {
   private receive(ws: WebSocket, text: string): void {
     const message = parseMessage<PageToHost>(text);
     switch (message?.type) {
-      case 'call':
-        this.answer(ws, message.id, message.channel, message.method, message.args);
+      case 'call': {
+        // Fields arrive as the page wrote them: each is checked before it is used.
+        const { id, channel, method, args } = message as Record<string, unknown>;
+        if (!isCallId(id)) return;
+        if (typeof channel !== 'string' || typeof method !== 'string') {
+          this.send(ws, { type: 'reply', id, ok: false, error: 'A call needs a text "channel" and a text "method".' });
+          return;
+        }
+        this.answer(ws, id, channel, method, args);
         break;
+      }
       case 'reply': {
-        const reply = this.waiting.get(message.id);
-        if (message.ok) reply?.complete(message.value);
-        else reply?.completeError(new Error(message.error));
+        const { id, ok, value, error } = message as Record<string, unknown>;
+        const reply = isCallId(id) ? this.waiting.get(id) : undefined;
+        if (ok === true) reply?.complete(value);
+        else reply?.completeError(new Error(typeof error === 'string' ? error : 'The page gave no reason.'));
         break;
       }
       case 'service': {

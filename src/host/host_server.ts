@@ -3,11 +3,9 @@ import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import type { BluetoothClassic } from '../platform/bluetooth.ts';
 import type { HostConfig } from '../platform/node/host_config.ts';
 import { NodeBluetooth } from '../platform/node/node_bluetooth.ts';
-import { NodeTcpClient } from '../platform/node/node_tcp.ts';
-import type { TcpClient } from '../platform/tcp.ts';
+import { NodeTcpClient, type RelayTcpClient } from '../platform/node/node_tcp.ts';
 import { BridgeGuard } from './bridge_guard.ts';
 import type { Resolver } from './destination_rules.ts';
 import { AppFiles } from './app_files.ts';
@@ -25,8 +23,7 @@ export interface HostServerOptions {
   config: HostConfig;
   /** The built app folder. */
   appDir: string;
-  tcp?: TcpClient;
-  bluetooth?: BluetoothClassic;
+  tcp?: RelayTcpClient;
   resolve?: Resolver;
 }
 
@@ -80,7 +77,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
   const scheme = options.tls ? 'https' : 'http';
   const guard = new BridgeGuard({ scheme, names: ownNames(options.host, options.tls), port });
   const channels = new HostChannels(options.config);
-  served.files = new AppFiles(options.appDir, guard);
+  served.files = new AppFiles(options.appDir, guard, scheme);
   served.inCar = new InCarPage(channels, guard);
 
   const tcp = options.tcp ?? new NodeTcpClient();
@@ -90,7 +87,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     guard,
     config: options.config,
     tcp,
-    bluetooth: options.bluetooth ?? new NodeBluetooth(options.config, tcp),
+    bluetooth: new NodeBluetooth(options.config, tcp),
     channels,
     resolve: options.resolve,
   });

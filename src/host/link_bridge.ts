@@ -2,10 +2,11 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { linkFailureText } from '../obd/link_failure.ts';
-import type { BluetoothClassic } from '../platform/bluetooth.ts';
+import type { ByteFlow } from '../platform/node/byte_flow.ts';
 import { findAdapter, type HostConfig } from '../platform/node/host_config.ts';
+import type { NodeBluetooth } from '../platform/node/node_bluetooth.ts';
+import type { RelayTcpClient } from '../platform/node/node_tcp.ts';
 import type { ByteStream } from '../platform/streams.ts';
-import type { TcpClient } from '../platform/tcp.ts';
 import { bridgePaths, parseMessage, type LinkToHost, type LinkToPage } from '../platform/web/bridge_protocol.ts';
 import type { BridgeGuard } from './bridge_guard.ts';
 import { checkTcpDestination, RefusedDestination, systemResolver, type Resolver } from './destination_rules.ts';
@@ -17,12 +18,18 @@ interface Link {
   write(bytes: Uint8Array): void;
   /** Lets queued output reach the adapter, then closes. */
   finish(): Promise<void>;
+  /** Absent for a device that cannot say how much it holds; its bytes are then relayed as they come. */
+  flow: ByteFlow | undefined;
 }
 
 const defaultConnectTimeoutMs = 8000;
 const maxConnectTimeoutMs = 30_000;
 /** Adapter traffic is a few dozen bytes a request; anything near this is not an adapter talking. */
 const maxFrameBytes = 64 * 1024;
+/** A side that has this much waiting for the other stops being read until the other side takes it. */
+export const maxQueuedBytes = 256 * 1024;
+/** How long a finished TCP link may take to send what is queued before it is cut. */
+const finishLimitMs = 5000;
 
 /** Close codes the page sees: the link ended, the bridge refused, or the link failed. */
 const closeNormal = 1000;
@@ -32,8 +39,8 @@ const closeFailed = 1011;
 export interface LinkBridgeOptions {
   guard: BridgeGuard;
   config: HostConfig;
-  tcp: TcpClient;
-  bluetooth: BluetoothClassic;
+  tcp: RelayTcpClient;
+  bluetooth: Pick<NodeBluetooth, 'connect'>;
   channels: HostChannels;
   resolve?: Resolver;
 }
@@ -70,6 +77,8 @@ export class LinkBridge {
 
   /** The HTTP server's 'upgrade' handler. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // Node hands the socket over without its error listener; a reset before or after our answer must not end the host.
+    socket.on('error', () => socket.destroy());
     const url = new URL(request.url ?? '/', 'http://bridge');
     const known = (Object.values(bridgePaths) as string[]).includes(url.pathname);
     const refusal = known ? this.options.guard.refusal(request, url) : 'unknown path';
@@ -80,6 +89,9 @@ export class LinkBridge {
     this.wss.handleUpgrade(request, socket, head, (ws) => {
       this.sockets.add(ws);
       ws.on('close', () => this.sockets.delete(ws));
+      // A protocol error (an oversized frame, bad UTF-8, a bad close code) must end this socket, never the
+      // host: by the time ws reports it, it has stopped reading and sent the matching close code.
+      ws.on('error', () => {});
       if (url.pathname === bridgePaths.host) this.options.channels.attach(ws);
       else if (url.pathname === bridgePaths.tcp) this.carry(ws, () => this.openTcp(url.searchParams));
       else this.carry(ws, () => this.openBluetooth(url.searchParams.get('address') ?? ''));
@@ -96,7 +108,12 @@ export class LinkBridge {
     const port = Number(params.get('port'));
     const address = await checkTcpDestination(params.get('host') ?? '', port, this.resolve);
     const socket = await this.options.tcp.connect(address, port, connectTimeout(params.get('timeout')));
-    return { input: socket, write: (bytes) => socket.write(bytes), finish: async () => socket.close() };
+    return {
+      input: socket,
+      write: (bytes) => socket.write(bytes),
+      finish: () => socket.finish(finishLimitMs),
+      flow: socket.flow,
+    };
   }
 
   private async openBluetooth(address: string): Promise<Link> {
@@ -114,6 +131,7 @@ export class LinkBridge {
       input: connection.input,
       write: (bytes) => connection.output.add(bytes),
       finish: () => connection.finish(),
+      flow: connection.flow,
     };
   }
 
@@ -147,6 +165,12 @@ export class LinkBridge {
         link.write(bytesOf(data));
       } catch (error) {
         end(closeFailed, message(error));
+        return;
+      }
+      const flow = link.flow;
+      if (flow && flow.queuedBytes > maxQueuedBytes) {
+        ws.pause();
+        flow.whenDrained(() => ws.resume());
       }
     });
 
@@ -157,8 +181,17 @@ export class LinkBridge {
           return;
         }
         link = opened;
+        const flow = opened.flow;
+        // While the page has not taken what was sent, the device is not read; each sent frame looks again.
+        const sent = () => {
+          if (ws.bufferedAmount <= maxQueuedBytes / 2) flow?.resumeInput();
+        };
         opened.input?.listen({
-          onData: (bytes) => ws.readyState === ws.OPEN && ws.send(bytes, { binary: true }),
+          onData: (bytes) => {
+            if (ws.readyState !== ws.OPEN) return;
+            ws.send(bytes, { binary: true }, sent);
+            if (ws.bufferedAmount > maxQueuedBytes) flow?.pauseInput();
+          },
           onError: (error) => note({ type: 'error', message: message(error) }),
           onDone: () => end(closeNormal),
         });

@@ -3,6 +3,7 @@ import { orderedObject } from '../common/ordered_json.ts';
 import { fixed } from '../common/numbers.ts';
 import { hex2 } from '../obd/hex.ts';
 import { allPids, pidByCode } from '../obd/pids.ts';
+import { scanWithoutVin } from './report_vin.ts';
 import { median as medianOf } from './statistics.ts';
 
 export const appVersion = '1.16.9';
@@ -112,7 +113,7 @@ export function buildCarReport(input: CarReportInput): Record<string, unknown> {
     undecoded: ObdInventory.undecoded(supported),
     pids: input.inventory.pidsJson(supported),
   };
-  if (input.scan) report.scan = input.scan.toJson();
+  if (input.scan) report.scan = scanWithoutVin(input.scan.toJson());
   const fuel: Record<string, unknown> = { listed: supported.has(0x2f), fromBlock: input.fuelFromBlock };
   if (input.fuelSource) fuel.source = input.fuelSource.toJson();
   fuel.snaps = input.fuelSnaps;

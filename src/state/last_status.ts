@@ -32,6 +32,11 @@ export type LastStatusFields = { readonly [K in NumberKey]?: number } & {
 
 const mapsHost = 'https://www.google.com';
 
+/** A latitude and longitude that name a place on Earth; anything else counts as no position. */
+export function isPosition(lat: number, lon: number): boolean {
+  return Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
+}
+
 /** Immutable: every change makes a new record. */
 export class LastStatus {
   readonly at: Date;
@@ -53,10 +58,12 @@ export class LastStatus {
   readonly health: JsonObject | undefined;
 
   constructor(fields: LastStatusFields) {
+    // A stored or shared status may carry any numbers; a coordinate off the Earth means no position at all.
+    const placed = isPosition(fields.lat ?? 0, fields.lon ?? 0);
     this.at = fields.at;
-    this.lat = fields.lat;
-    this.lon = fields.lon;
-    this.acc = fields.acc;
+    this.lat = placed ? fields.lat : undefined;
+    this.lon = placed ? fields.lon : undefined;
+    this.acc = placed ? fields.acc : undefined;
     this.fuelLevel = fields.fuelLevel;
     this.coolant = fields.coolant;
     this.voltage = fields.voltage;

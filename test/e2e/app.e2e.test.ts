@@ -128,7 +128,7 @@ describe('the app in a browser', () => {
   });
 
   test('a Wi-Fi adapter through the bridge gives live values in their colours', async () => {
-    const { page } = await app();
+    const { page, errors } = await app();
     await connectWifi(page, wifiHost);
     await page.getByTestId('pill-status').getByText('Connected').waitFor();
     await page.getByTestId('pid-ltft').waitFor();
@@ -146,15 +146,18 @@ describe('the app in a browser', () => {
     expect(bar).toBe('rgb(255, 82, 82)');
     expect(await page.getByTestId('pill-simulator').count()).toBe(0);
     await disconnect(page);
+    // Nothing the link did through the bridge was refused by the page's content policy.
+    expect(errors).toEqual([]);
   });
 
   test('the paired adapter connects through the bridge and becomes "LAST USED"', async () => {
-    const { page } = await app();
+    const { page, errors } = await app();
     await page.getByTestId(`device-${pairedAddress}`).click();
     await page.getByTestId('pill-status').getByText('Connected').waitFor();
     await page.getByTestId('pid-coolant').getByText('90').waitFor();
     await disconnect(page);
     expect(await text(page, 'last-used')).toMatch(/LAST USED\s*Bench OBDII/);
+    expect(errors).toEqual([]);
   });
 
   test('an address the bridge refuses is said on the link line', async () => {

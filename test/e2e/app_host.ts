@@ -6,9 +6,21 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildApp } from '../../src/host/app_build.ts';
 
-/** The app built once into `dir`, as the host server would build it. */
-export function buildAppInto(dir: string): Promise<void> {
-  return buildApp(process.cwd(), dir);
+/**
+ * The app built once into `dir`, as the host server would build it, with build settings (such as the
+ * map tiles a loopback tile server stands in for) in force for this build alone.
+ */
+export async function buildAppInto(dir: string, settings: Record<string, string> = {}): Promise<void> {
+  const before = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, settings);
+  try {
+    await buildApp(process.cwd(), dir);
+  } finally {
+    for (const [key, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
 }
 
 /** Builds one page of test/e2e/pages as index.html, so the host serves it with the bridge token like the app. */
@@ -51,6 +63,16 @@ export function startHost(args: string[], options: { stdin?: boolean } = {}): Pr
   });
 }
 
+/** What went wrong in the page: uncaught errors, and anything the page's content policy refused. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy')) errors.push(m.text());
+  });
+  return errors;
+}
+
 /** The app in a fresh browser context (its own storage), collecting page errors. */
 export async function openApp(
   browser: Browser,
@@ -59,17 +81,20 @@ export async function openApp(
 ): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await page.goto(url);
   await page.getByText('Connect to your car').waitFor();
   return { page, errors, close: () => context.close() };
 }
 
 /** Builds the app into `work`/app, writes the host configuration beside it and starts the host server on it. */
-export async function startHostIn(work: string, config: unknown): Promise<HostProcess> {
+export async function startHostIn(
+  work: string,
+  config: unknown,
+  settings: Record<string, string> = {},
+): Promise<HostProcess> {
   const app = join(work, 'app');
-  await buildAppInto(app);
+  await buildAppInto(app, settings);
   const configFile = join(work, 'config.json');
   await writeFile(configFile, JSON.stringify(config));
   return startHost(['--app', app, '--config', configFile, '--data', work]);

@@ -34,7 +34,7 @@ beforeAll(async () => {
   adapter = await new ScriptedAdapter(car.script, { delayMs: 5 }).listen(carHost, 35000);
   service = await SyncService.start();
   tiles = await TileServer.start();
-  ({ child: server, url } = await startHostIn(work, { adapters: [] }));
+  ({ child: server, url } = await startHostIn(work, { adapters: [] }, { VITE_MAP_TILE_URL: tiles.template }));
   browser = await launchBrowser();
 });
 

@@ -17,31 +17,17 @@ let service: SyncService;
 let provider: StandInIdentityProvider;
 const open: (() => Promise<void>)[] = [];
 
-/** The build settings that point the app at the stand-ins; restored after the build. */
-async function buildAgainstStandIns(dir: string): Promise<void> {
-  const settings = {
-    VITE_SYNC_BASE_URL: service.baseUrl,
-    VITE_SIGN_IN_AUTHORIZATION_URL: provider.authorizationUrl,
-    VITE_SIGN_IN_TOKEN_URL: provider.tokenUrl,
-  };
-  const before = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, settings);
-  try {
-    await buildAppInto(dir);
-  } finally {
-    for (const [key, value] of Object.entries(before)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
-}
-
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-e2e-settings-'));
   service = await SyncService.start('127.0.0.51');
   provider = await StandInIdentityProvider.start(service.googleClientId!, '127.0.0.52');
   provider.onIssue = (idToken, user) => service.addGoogleUser(user, idToken);
-  await buildAgainstStandIns(join(work, 'app'));
+  // The build settings that point the app at the stand-ins.
+  await buildAppInto(join(work, 'app'), {
+    VITE_SYNC_BASE_URL: service.baseUrl,
+    VITE_SIGN_IN_AUTHORIZATION_URL: provider.authorizationUrl,
+    VITE_SIGN_IN_TOKEN_URL: provider.tokenUrl,
+  });
   ({ child: server, url } = await startHost(['--app', join(work, 'app'), '--data', work]));
   browser = await launchBrowser();
 });

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { serviceWebAddress } from '../../src/api/service_address.ts';
 import { SyncService, type ServiceCar } from '../support/sync_service.ts';
 import { TileServer } from '../support/tile_server.ts';
-import { startHostIn } from './app_host.ts';
+import { pageErrors, startHostIn } from './app_host.ts';
 import { launchBrowser } from './browser.ts';
 import { routeToStandIn, seedPage, type Outside } from './stand_in_routes.ts';
 
@@ -28,7 +28,7 @@ beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-e2e-sharing-'));
   service = await SyncService.start();
   tiles = await TileServer.start();
-  ({ child: server, url } = await startHostIn(work, { adapters: [] }));
+  ({ child: server, url } = await startHostIn(work, { adapters: [] }, { VITE_MAP_TILE_URL: tiles.template }));
   browser = await launchBrowser();
 });
 
@@ -56,8 +56,7 @@ async function app(viewport = portrait): Promise<{ page: Page; errors: string[] 
     prefs: { signInPromptDismissed: true, mapTileUrl: tiles.template },
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await page.goto(url);
   await page.getByText('Connect to your car').waitFor();
   return { page, errors };

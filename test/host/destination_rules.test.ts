@@ -6,6 +6,8 @@ const names: Record<string, string[]> = {
   'public.example': ['93.184.216.34'],
   'both.example': ['93.184.216.34', '10.1.2.3'],
   'v6.lan': ['fe80::1'],
+  'zoned.lan': ['fe80::2%wlan0'],
+  'zone-on-v4.lan': ['10.0.0.1%eth0'],
 };
 const resolver: Resolver = async (host) => {
   const found = names[host];
@@ -29,6 +31,9 @@ describe('destinations the bridge may dial', () => {
     ['obdii.lan', '192.168.0.10'],
     ['both.example', '10.1.2.3'],
     ['v6.lan', 'fe80::1'],
+    ['fe80::1%eth0', 'fe80::1%eth0'],
+    ['[fe80::abcd%2]', 'fe80::abcd%2'],
+    ['zoned.lan', 'fe80::2%wlan0'],
   ])('%s on port 35000 dials %s', async (host, dialled) => {
     await expect(checkTcpDestination(host, 35000, resolver)).resolves.toBe(dialled);
   });
@@ -47,6 +52,13 @@ describe('destinations the bridge refuses', () => {
     ['192.168.0.10', 80, 'port 35000 only, not on port 80'],
     ['127.0.0.1', 22, 'not on port 22'],
     ['  ', 35000, 'No adapter address was given.'],
+    // A zone is an IPv6 link-local address's alone; on anything else the text would be looked up as a name.
+    ['10.0.0.1%.example.com', 35000, '10.0.0.1%.example.com is not a private'],
+    ['127.0.1.3%evil', 35000, '127.0.1.3%evil is not a private'],
+    ['::1%lo', 35000, 'not a private'],
+    ['fd12::1%eth0', 35000, 'not a private'],
+    ['fe80::1%', 35000, 'not a private'],
+    ['zone-on-v4.lan', 35000, 'zone-on-v4.lan (10.0.0.1%eth0) is not a private'],
   ])('%s port %i', async (host, port, text) => {
     const error = await checkTcpDestination(host, port, resolver).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RefusedDestination);

@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { WebSocket } from 'ws';
 import { startHostServer, type RunningHost } from '../../src/host/host_server.ts';
 import { parseHostConfig } from '../../src/platform/node/host_config.ts';
-import { NodeTcpClient } from '../../src/platform/node/node_tcp.ts';
-import type { TcpClient } from '../../src/platform/tcp.ts';
+
+import { NodeTcpClient, type RelayTcpClient } from '../../src/platform/node/node_tcp.ts';
 import { elmScript, ScriptedAdapter, type LoopbackAdapter } from '../support/scripted_adapter.ts';
 
 let appDir: string;
@@ -17,7 +17,7 @@ const script = () => new ScriptedAdapter(elmScript({}));
 const dials: string[] = [];
 const net = new NodeTcpClient();
 // Records every dial, so a refused destination can be shown never to have been dialled.
-const recordingTcp: TcpClient = {
+const recordingTcp: RelayTcpClient = {
   connect: (h, p, t) => {
     dials.push(`${h}:${p}`);
     return net.connect(h, p, t);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { jsonText } from '../../src/common/ordered_json.ts';
+import { ScanReport, ServiceScan } from '../../src/obd/mfr_scan.ts';
 import { buildCarReport, median, ObdInventory, type CarReportInput } from '../../src/state/car_data.ts';
 
 const hexSet = (...codes: number[]) => new Set(codes);
@@ -116,6 +117,56 @@ describe('buildCarReport', () => {
     expect(report.fuel).toEqual({ listed: true, fromBlock: true, source: { key: '21:01', pos: 3 }, snaps: 4 });
     expect(Object.keys(report).slice(-2)).toEqual(['scan', 'fuel']);
     expect(Object.keys(report.fuel as object)).toEqual(['listed', 'fromBlock', 'source', 'snaps']);
+  });
+
+  describe('the identification number in the embedded scan', () => {
+    const vin = 'W0L000043MB541326';
+    const hexOf = (text: string) => [...text].map((c) => c.charCodeAt(0).toString(16).toUpperCase()).join('');
+    const scanWith = (blocks21: Record<string, string>, blocks22: Record<string, string>, raw = {}) =>
+      new ScanReport(
+        new Date(Date.UTC(2026, 0, 2)),
+        '6',
+        new Map(Object.entries(raw)),
+        new ServiceScan('ok', new Map(Object.entries(blocks21))),
+        new ServiceScan('ok', new Map(Object.entries(blocks22))),
+        'W0L',
+        'M',
+        'CAL123',
+      );
+
+    test.each([
+      ['in data id F190', {}, { F190: hexOf(vin), F187: hexOf('PART-4711') }, {}],
+      ['inside a service-21 block, among other bytes', { '01': `0A0B${hexOf(vin)}0C`, '02': '1122' }, {}, {}],
+      ['in a raw reply', {}, {}, { '0D': `410D${hexOf(vin)}` }],
+      ['in F190 and again in another block', { '05': hexOf(vin) }, { F190: `00${hexOf(vin)}` }, {}],
+    ])('%s, it leaves the phone as maker code and model year only', (_where, blocks21, blocks22, raw) => {
+      const scan = scanWith(blocks21, blocks22, raw);
+      const stored = JSON.stringify(scan.toJson());
+      const report = buildCarReport({ ...base(), kind: 'scan', scan });
+      const sent = JSON.stringify(report);
+      expect(sent).not.toContain(hexOf(vin));
+      expect(sent).not.toContain(hexOf(vin.slice(3, 9)));
+      expect(sent).toContain(hexOf('W0L******M*******'));
+      const embedded = report.scan as { vinWmi: string; vinYear: string; calId: string };
+      expect([embedded.vinWmi, embedded.vinYear, embedded.calId]).toEqual(['W0L', 'M', 'CAL123']);
+      // The stored scan keeps its blocks whole: the fuel-level finder reads them.
+      expect(JSON.stringify(scan.toJson())).toBe(stored);
+    });
+
+    test('other bytes of a block that holds it, and blocks without it, go as they are', () => {
+      const scan = scanWith({ '01': `0A0B${hexOf(vin)}0C`, '02': '1122' }, { F187: hexOf('PART-4711') });
+      const sent = buildCarReport({ ...base(), scan }).scan as { s21: { blocks: object }; s22: { blocks: object } };
+      expect(sent.s21.blocks).toEqual({ '01': `0A0B${hexOf('W0L******M*******')}0C`, '02': '1122' });
+      expect(sent.s22.blocks).toEqual({ F187: hexOf('PART-4711') });
+    });
+
+    test('a 17-character text that does not match the identity read is left alone', () => {
+      const other = 'ZZZ00004XAB541326';
+      const scan = scanWith({ '01': hexOf(other) }, {});
+      expect((buildCarReport({ ...base(), scan }).scan as { s21: { blocks: object } }).s21.blocks).toEqual({
+        '01': hexOf(other),
+      });
+    });
   });
 
   test('cuts the OS text to 80 characters and keeps an adapter line of exactly 60', () => {

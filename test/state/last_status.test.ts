@@ -51,6 +51,26 @@ describe('LastStatus JSON', () => {
     expect(new LastStatus({ at, coolant: 90 }).toJson()).toEqual({ at: '2024-05-01T06:30:00.000Z', coolant: 90 });
   });
 
+  test.each([
+    ['a latitude of 1e21', { lat: 1e21, lon: 77.5, acc: 8 }],
+    ['a latitude past the pole', { lat: 90.000001, lon: 77.5, acc: 8 }],
+    ['a longitude past the date line', { lat: 12.9, lon: -180.5, acc: 8 }],
+  ])('%s counts as no position: no coordinates, no accuracy, no map links', (_what, position) => {
+    for (const status of [
+      new LastStatus({ at, ...position }),
+      LastStatus.fromJson({ at: at.toISOString(), ...position }),
+    ]) {
+      expect([status.lat, status.lon, status.acc]).toEqual([undefined, undefined, undefined]);
+      expect(status.mapsUrl).toBeUndefined();
+      expect(status.navigateUrl).toBeUndefined();
+    }
+  });
+
+  test('the edges of the Earth are still positions', () => {
+    const status = LastStatus.fromJson({ at: at.toISOString(), lat: -90, lon: 180 });
+    expect(status.mapsUrl).toBe('https://www.google.com/maps/search/?api=1&query=-90.000000,180.000000');
+  });
+
   test('reads back what it wrote', () => {
     const status = new LastStatus({ at, lat: 1.5, lon: 2.5, voltage: 12.4, endReason: 'You disconnected' });
     expect(LastStatus.fromJson(status.toJson()).toJson()).toEqual(status.toJson());

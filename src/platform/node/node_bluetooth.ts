@@ -3,8 +3,10 @@ import { withTimeout } from '../../common/async.ts';
 import { Broadcast } from '../../common/broadcast.ts';
 import type { BluetoothClassic, BluetoothConnection, BluetoothState, BondedDevice } from '../bluetooth.ts';
 import { closeLimitMs, type ByteHandlers, type ByteStream, type Unsubscribe } from '../streams.ts';
-import type { TcpClient, TcpSocket } from '../tcp.ts';
+import { streamFlow, type ByteFlow } from './byte_flow.ts';
 import { findAdapter, type HostConfig } from './host_config.ts';
+import { isRelaySocket } from './node_tcp.ts';
+import type { TcpClient, TcpSocket } from '../tcp.ts';
 
 /** A serial port, not yet opened: the real one, or serialport's mock in tests. */
 export type SerialDevice = SerialPort | SerialPortMock;
@@ -16,13 +18,24 @@ const openRealSerial: SerialOpener = (path, baudRate) => new SerialPort({ path, 
 /** How long a "tcp" adapter entry may take to accept, like a Bluetooth connect that gives up. */
 export const tcpAdapterConnectTimeoutMs = 8000;
 
+/** How long the end of a "tcp" adapter entry's connection may wait for the queued bytes to leave. */
+export const tcpAdapterFinishLimitMs = 5000;
+
+/** A connection the host's link bridge relays, with flow control where the device offers it. */
+export interface RelayConnection extends BluetoothConnection {
+  readonly flow: ByteFlow | undefined;
+}
+
 /** An open serial device as a Bluetooth classic connection. */
-class SerialConnection implements BluetoothConnection {
+class SerialConnection implements RelayConnection {
   readonly input: ByteStream = { listen: (handlers) => this.listen(handlers) };
   readonly output = { add: (bytes: Uint8Array) => this.add(bytes) };
+  readonly flow: ByteFlow;
   private finishing: Promise<void> | undefined;
 
-  constructor(private readonly port: SerialDevice) {}
+  constructor(private readonly port: SerialDevice) {
+    this.flow = streamFlow(port);
+  }
 
   private listen(handlers: ByteHandlers): Unsubscribe {
     const onData = (chunk: Buffer) => handlers.onData(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length));
@@ -57,11 +70,13 @@ class SerialConnection implements BluetoothConnection {
   }
 }
 
-function tcpConnection(socket: TcpSocket): BluetoothConnection {
+function tcpConnection(socket: TcpSocket): RelayConnection {
+  const relay = isRelaySocket(socket) ? socket : undefined;
   return {
     input: socket,
     output: { add: (bytes) => socket.write(bytes) },
-    finish: async () => socket.close(),
+    flow: relay?.flow,
+    finish: async () => (relay ? relay.finish(tcpAdapterFinishLimitMs) : socket.close()),
   };
 }
 
@@ -99,7 +114,7 @@ export class NodeBluetooth implements BluetoothClassic {
     return this.config.adapters.map(({ name, address }) => ({ name, address }));
   }
 
-  async connect(address: string): Promise<BluetoothConnection | undefined> {
+  async connect(address: string): Promise<RelayConnection | undefined> {
     const adapter = findAdapter(this.config, address);
     if (!adapter || !this.config.bluetoothEnabled) return undefined;
     const { link } = adapter;

@@ -1,10 +1,26 @@
 import { connect, type Socket } from 'node:net';
 import type { ByteHandlers, Unsubscribe } from '../streams.ts';
 import type { TcpClient, TcpSocket } from '../tcp.ts';
+import { streamFlow, type ByteFlow } from './byte_flow.ts';
+
+/** A socket the host's link bridge relays: with flow control, and an end that lets queued bytes out. */
+export interface RelaySocket extends TcpSocket {
+  readonly flow: ByteFlow;
+  /** Sends what is queued, then closes; gives up and closes at once after `limitMs`. */
+  finish(limitMs: number): Promise<void>;
+}
+
+export function isRelaySocket(socket: TcpSocket): socket is RelaySocket {
+  return socket instanceof NodeTcpSocket;
+}
+
+export interface RelayTcpClient extends TcpClient {
+  connect(host: string, port: number, timeoutMs: number): Promise<RelaySocket>;
+}
 
 /** TCP over node:net, for the headless runner and the host's link bridge. */
-export class NodeTcpClient implements TcpClient {
-  connect(host: string, port: number, timeoutMs: number): Promise<TcpSocket> {
+export class NodeTcpClient implements RelayTcpClient {
+  connect(host: string, port: number, timeoutMs: number): Promise<RelaySocket> {
     return new Promise((resolve, reject) => {
       const socket = connect({ host, port });
       const refused = (error: Error) => {
@@ -27,11 +43,13 @@ export class NodeTcpClient implements TcpClient {
 }
 
 /** An open socket; the error handler is attached from the start, so a reset never goes unhandled. */
-class NodeTcpSocket implements TcpSocket {
+class NodeTcpSocket implements RelaySocket {
+  readonly flow: ByteFlow;
   private readonly listeners = new Set<ByteHandlers>();
   private done = false;
 
   constructor(private readonly socket: Socket) {
+    this.flow = streamFlow(socket);
     socket.on('data', (data: Buffer) => {
       const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
       for (const l of [...this.listeners]) l.onData(bytes);
@@ -40,8 +58,8 @@ class NodeTcpSocket implements TcpSocket {
       for (const l of [...this.listeners]) l.onError(error);
     });
     // "end" is the far side's orderly close; "close" also follows a reset or our own destroy.
-    socket.on('end', () => this.finish());
-    socket.on('close', () => this.finish());
+    socket.on('end', () => this.ended());
+    socket.on('close', () => this.ended());
   }
 
   listen(handlers: ByteHandlers): Unsubscribe {
@@ -60,7 +78,22 @@ class NodeTcpSocket implements TcpSocket {
     this.socket.destroy();
   }
 
-  private finish(): void {
+  finish(limitMs: number): Promise<void> {
+    const socket = this.socket;
+    if (socket.destroyed) return Promise.resolve();
+    return new Promise((done) => {
+      // The far side closes once it has read our end; one that never does is cut off.
+      const timer = setTimeout(() => socket.destroy(), limitMs);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        done();
+      });
+      socket.resume();
+      socket.end();
+    });
+  }
+
+  private ended(): void {
     if (this.done) return;
     this.done = true;
     for (const l of [...this.listeners]) l.onDone();

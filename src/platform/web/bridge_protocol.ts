@@ -12,6 +12,9 @@ export const bridgePaths = {
 /** The page finds the per-launch token here; the host writes it into the served index.html only. */
 export const tokenMetaName = 'velmora-bridge-token';
 
+/** The host gives each served page a style nonce here (its content policy admits only styles with it). */
+export const styleNonceMetaProperty = 'csp-nonce';
+
 export interface AdapterInfo {
   name: string;
   address: string;

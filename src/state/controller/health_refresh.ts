@@ -6,6 +6,7 @@ import { CarHealth, type HealthTrip } from '../car_health.ts';
 import type { JsonObject } from '../json_fields.ts';
 import type { DashboardController } from './dashboard_controller.ts';
 import { _saveLast } from './last_status.ts';
+import { isTripOfCar } from './trip_owner.ts';
 
 /** The verdict looks at this many of the newest qualifying trips. */
 const tripsJudged = 8;
@@ -43,8 +44,7 @@ async function newestTripsOf(c: DashboardController, carId: string): Promise<Hea
     if (taken.length >= tripsJudged) break;
     const summary = entry.summary;
     if (summary.simulated === true) continue;
-    const tripCar = text(summary.carId) || c.legacyCarId;
-    if (tripCar !== '' && tripCar !== carId) continue;
+    if (!isTripOfCar(summary, carId, c.legacyCarId)) continue;
     const distanceKm = numberOrNull(summary.distanceKm);
     if ((distanceKm ?? 0) < minTripKm) continue;
     const log = await c.tripStore.loadLog(entry.id);

@@ -1,18 +1,23 @@
+import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useMemo } from 'react';
 import type { DashboardController } from '../../state/controller/dashboard_controller.ts';
 import { HomePage } from '../screens/home_page.tsx';
 import { createAppTheme } from '../theme/app_theme.ts';
 import { PageStack } from './page_stack.tsx';
+import { pageStyleCache } from './style_cache.ts';
 
 /** The app root: the dark theme grown from the teal seed, and the home screen with its pages. */
 export function DashApp({ controller }: { controller: DashboardController }) {
   const theme = useMemo(() => createAppTheme(), []);
+  const styles = useMemo(() => pageStyleCache(), []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline enableColorScheme />
-      <title>Velmora</title>
-      <PageStack home={<HomePage controller={controller} />} />
-    </ThemeProvider>
+    <CacheProvider value={styles}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline enableColorScheme />
+        <title>Velmora</title>
+        <PageStack home={<HomePage controller={controller} />} />
+      </ThemeProvider>
+    </CacheProvider>
   );
 }

@@ -5,7 +5,16 @@ export const tileUrlKey = 'mapTileUrl';
 export const defaultTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const tileAttribution = '© OpenStreetMap contributors';
 
-/** The tile address template with {z}, {x} and {y}; the standard tile service unless the setting names another. */
+/**
+ * The build's tile source: VITE_MAP_TILE_URL when the build names one, else the standard tile service.
+ * The host's content policy admits map pictures from this source's origin only.
+ */
+export function configuredTileUrl(env: Record<string, unknown> = import.meta.env): string {
+  const named = env.VITE_MAP_TILE_URL;
+  return typeof named === 'string' && named.trim() !== '' ? named.trim() : defaultTileUrl;
+}
+
+/** The tile address template with {z}, {x} and {y}; the build's tile source unless the setting names another. */
 export function tileUrlTemplate(prefs: Pick<Preferences, 'getString'>): string {
-  return prefs.getString(tileUrlKey)?.trim() || defaultTileUrl;
+  return prefs.getString(tileUrlKey)?.trim() || configuredTileUrl();
 }

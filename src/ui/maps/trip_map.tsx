@@ -44,20 +44,28 @@ const dim = (opacity: number) => css(white, opacity);
 
 const toLatLng = (p: LatLon): L.LatLngTuple => [p.lat, p.lon];
 
-/** A round marker with a white rim and a soft shadow, optionally holding a white glyph. */
+/**
+ * A round marker with a white rim and a soft shadow, optionally holding a white glyph. Its look is set
+ * through the element's style object, not a style attribute, which the page's content policy refuses.
+ */
 function dotIcon(size: number, color: Argb, glyph?: string): L.DivIcon {
-  const inner = glyph
-    ? `<svg viewBox="0 0 24 24" width="${size - 6}" height="${size - 6}" fill="#fff"><path d="${glyph}"/></svg>`
-    : '';
-  return L.divIcon({
-    className: '',
-    iconSize: [size, size],
-    iconAnchor: [size / 2, size / 2],
-    html:
-      `<div style="width:${size}px;height:${size}px;box-sizing:border-box;border-radius:50%;` +
-      `background:${css(color)};border:2px solid #fff;box-shadow:0 0 4px ${css(0xff000000, 0.54)};` +
-      `display:flex;align-items:center;justify-content:center">${inner}</div>`,
+  const marker = document.createElement('div');
+  Object.assign(marker.style, {
+    width: `${size}px`,
+    height: `${size}px`,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    background: css(color),
+    border: '2px solid #fff',
+    boxShadow: `0 0 4px ${css(0xff000000, 0.54)}`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
   });
+  if (glyph) {
+    marker.innerHTML = `<svg viewBox="0 0 24 24" width="${size - 6}" height="${size - 6}" fill="#fff"><path d="${glyph}"/></svg>`;
+  }
+  return L.divIcon({ className: '', iconSize: [size, size], iconAnchor: [size / 2, size / 2], html: marker });
 }
 
 function dot(at: LatLon, size: number, color: Argb, glyph?: string, zIndexOffset = 0): L.Marker {

@@ -25,9 +25,10 @@ export async function showCalibrateDialog(
 ): Promise<void> {
   const carKmpl = await overlays.open<number>((close) => <CalibrateDialog appKmpl={appKmpl} close={close} />);
   if (carKmpl === undefined) return;
+  const before = controller.fuelModel.scale;
   const factor = await controller.calibrateFuel(tripFuelScale, appKmpl, carKmpl);
-  // The message bar only speaks while the screen that holds it is still shown.
-  overlays.say(`Calibrated. Fuel figures are now ×${decimals(factor, 2)} of before.`);
+  // Said only when the factor moved; the message bar speaks only while its screen is still shown.
+  if (factor !== before) overlays.say(`Calibrated. Fuel figures are now ×${decimals(factor, 2)} of before.`);
 }
 
 function CalibrateDialog({ appKmpl, close }: { appKmpl: number; close: (carKmpl?: number) => void }) {

@@ -3,6 +3,7 @@ import { Button } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { TripIndexEntry } from '../../../state/trip_store.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
+import { isTripOfCar } from '../../../state/controller/trip_owner.ts';
 import { css, white } from '../../theme/color.ts';
 import { good } from '../screen_colors.ts';
 import { showCalibrateDialog } from './calibrate_dialog.tsx';
@@ -15,10 +16,17 @@ export interface CalibrationTrip {
   scale: number;
 }
 
-/** The newest trip of a real drive that has a mileage; simulated drives say nothing about the car. */
-export function latestCalibrationTrip(entries: readonly TripIndexEntry[]): CalibrationTrip | undefined {
+/**
+ * The car's newest trip of a real drive that has a mileage; simulated drives say nothing about the car,
+ * and another car's drive says nothing about this one.
+ */
+export function latestCalibrationTrip(
+  entries: readonly TripIndexEntry[],
+  car: { carId: string; legacyCarId: string },
+): CalibrationTrip | undefined {
   for (const { summary } of entries) {
     if (summary.simulated === true || typeof summary.kmPerL !== 'number') continue;
+    if (!isTripOfCar(summary, car.carId, car.legacyCarId)) continue;
     return { kmpl: summary.kmPerL, scale: typeof summary.fuelScale === 'number' ? summary.fuelScale : 1 };
   }
   return undefined;
@@ -33,19 +41,22 @@ export function FuelCalibrationBlock({ controller }: { controller: DashboardCont
   const [last, setLast] = useState<CalibrationTrip | undefined>(undefined);
   const [, rebuild] = useState(0);
 
+  // Looked up again whenever another car becomes the active one: its own newest trip calibrates it.
+  const carId = controller.currentCarId;
   useEffect(() => {
     let here = true;
+    setLast(undefined);
     controller.tripStore
       .all()
       .then((entries) => {
-        const found = latestCalibrationTrip(entries);
+        const found = latestCalibrationTrip(entries, { carId, legacyCarId: controller.legacyCarId });
         if (here && found) setLast(found);
       })
       .catch(() => {});
     return () => {
       here = false;
     };
-  }, [controller]);
+  }, [controller, carId]);
 
   const scale = controller.fuelModel.scale;
   const reset = async () => {

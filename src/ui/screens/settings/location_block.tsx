@@ -48,10 +48,11 @@ export function LocationBlock({ controller, rebuild }: { controller: DashboardCo
           Open app settings
         </Button>
       )}
-      <div style={{ color: css(white, 0.6), fontSize: 12, marginTop: 6 }}>
+      <div data-testid="location-note" style={{ color: css(white, 0.6), fontSize: 12, marginTop: 6 }}>
         Only while the app is connected to your car. Positions are saved in each trip&apos;s log on this phone (and in
-        the CSV you export), and sent to a server only if you set one up under Sync. The map downloads its pictures from
-        OpenStreetMap, which sees the map area you look at, not your trip data. Uses more battery.
+        the CSV you export). While you are signed in, your trips go to the sync service with their positions, and the
+        people you share a car with see where it is while it is driven and where it was parked. The map downloads its
+        pictures from OpenStreetMap, which sees the map area you look at, not your trip data. Uses more battery.
       </div>
     </>
   );

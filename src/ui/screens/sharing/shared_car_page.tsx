@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject } from '../../../api/json.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { LastStatus } from '../../../state/last_status.ts';
@@ -47,11 +47,17 @@ export function SharedCarPage({
   const [lastStatus, setLastStatus] = useState(() => copyOf(car.lastStatus));
   const [error, setError] = useState<string | undefined>(undefined);
 
-  // Live answers may overtake one another; the last to arrive is shown. Failures keep what is shown.
+  // Live requests can overlap: an answer is shown only when no later request's answer is on show already,
+  // so a slow old one never turns a parked car back into "Driving now". Failures keep what is shown.
+  const liveAsked = useRef(0);
+  const liveShown = useRef(0);
   const refreshLive = useCallback(async () => {
+    const request = ++liveAsked.current;
     try {
       const answer = await backend.liveOf(carId);
-      if (shown.current) setLive(answer);
+      if (!shown.current || request < liveShown.current) return;
+      liveShown.current = request;
+      setLive(answer);
     } catch {
       // The panel keeps the last answer, or "Checking..." until one comes.
     }

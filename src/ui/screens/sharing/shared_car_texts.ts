@@ -1,5 +1,6 @@
 /** The words of the cars other people share with this user: who shares them, what they are doing, their totals. */
 import { isJsonObject, type JsonObject } from '../../../api/json.ts';
+import { isPosition } from '../../../state/last_status.ts';
 import { figure } from '../trips/summary_cells.ts';
 import { durationText, whenText } from '../trips/trip_times.ts';
 
@@ -61,7 +62,7 @@ export function liveStatus(live: JsonObject, data: JsonObject): string {
 /** A public map of the car's live position, or undefined when the readings carry no full position. */
 export function livePositionUrl(data: JsonObject): string | undefined {
   const { lat, lon } = data;
-  if (typeof lat !== 'number' || typeof lon !== 'number') return undefined;
+  if (typeof lat !== 'number' || typeof lon !== 'number' || !isPosition(lat, lon)) return undefined;
   // Numbers in their plain text form hold nothing that needs escaping in a query.
   return `https://www.google.com/maps?q=${lat},${lon}`;
 }

@@ -17,6 +17,8 @@ afterEach(cleanup);
 const entry = (id: string, summary: Record<string, unknown>): TripIndexEntry => ({ id, summary });
 
 describe('latestCalibrationTrip', () => {
+  const swift = { carId: 'swift', legacyCarId: 'swift' };
+  const suv = { carId: 'suv', legacyCarId: 'swift' };
   test.each([
     ['no trips', [], undefined],
     ['only simulated trips', [entry('a', { kmPerL: 14, simulated: true })], undefined],
@@ -27,7 +29,25 @@ describe('latestCalibrationTrip', () => {
     ],
     ['a trip without "fuelScale" was recorded at 1', [entry('a', { kmPerL: 18 })], { kmpl: 18, scale: 1 }],
   ])('%s', (_, entries, found) => {
-    expect(latestCalibrationTrip(entries)).toEqual(found);
+    expect(latestCalibrationTrip(entries, swift)).toEqual(found);
+  });
+
+  test.each([
+    ['another car’s newer trip is passed over', suv, { kmpl: 12, scale: 1 }],
+    ['the first car’s trips include those stored before there were several cars', swift, { kmpl: 18, scale: 1 }],
+  ])('%s', (_, car, found) => {
+    const entries = [
+      entry('a', { kmPerL: 18, carId: 'swift' }),
+      entry('b', { kmPerL: 16 }),
+      entry('c', { kmPerL: 12, carId: 'suv' }),
+    ];
+    expect(latestCalibrationTrip(entries, car)).toEqual(found);
+  });
+
+  test('a car with only other cars’ trips has none', () => {
+    expect(
+      latestCalibrationTrip([entry('a', { kmPerL: 18, carId: 'swift' }), entry('b', { kmPerL: 16 })], suv),
+    ).toBeUndefined();
   });
 });
 
@@ -108,6 +128,31 @@ describe('FuelCalibrationBlock', () => {
     fireEvent.click(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByTestId('calibrate-dialog')).toBeNull());
     expect(controller.fuelModel.scale).toBe(1);
+  });
+
+  test('it offers the active car’s newest trip and follows a switch to another car and back', async () => {
+    const { controller } = await block();
+    const swiftId = controller.currentCarId;
+    await controller.tripStore.add('t1', { startedAt: '2024-05-01T10:00:00.000Z', kmPerL: 18, carId: swiftId });
+    await act(async () => void (await controller.addCar('Family SUV')));
+    const button = () => screen.getByTestId('calibration-open') as HTMLButtonElement;
+    await waitFor(() => expect([button().textContent, button().disabled]).toEqual(['Calibrate from a trip', true]));
+    await act(async () => void (await controller.switchCar(swiftId)));
+    await waitFor(() => expect(button().textContent).toBe('Calibrate (last trip: 18.0 kmpl)'));
+    await act(async () => void (await controller.switchCar(controller.cars[1]!.id)));
+    await waitFor(() => expect(button().disabled).toBe(true));
+  });
+
+  test('"Calibrated…" is said only when the factor changed', async () => {
+    const { controller } = await block({ kmPerL: 18 });
+    await act(async () => void (await controller.calibrateFuel(1, 18, 15)));
+    await waitFor(() => expect(screen.getByTestId('calibration-open').textContent).toContain('18.0 kmpl'));
+    fireEvent.click(screen.getByTestId('calibration-open'));
+    fireEvent.change(screen.getByTestId('calibrate-input'), { target: { value: '15' } });
+    await act(async () => fireEvent.click(screen.getByTestId('calibrate-go')));
+    await waitFor(() => expect(screen.queryByTestId('calibrate-dialog')).toBeNull());
+    expect(controller.fuelModel.scale).toBe(1.2);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
   test('Reset returns to "Not calibrated" and the button goes', async () => {

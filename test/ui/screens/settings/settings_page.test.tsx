@@ -101,6 +101,14 @@ describe('SettingsPage', () => {
   });
 });
 
+test('the location note says where positions go: the sync service while signed in, and the people a car is shared with', async () => {
+  await settings();
+  const note = screen.getByTestId('location-note').textContent ?? '';
+  expect(note).toContain('While you are signed in, your trips go to the sync service with their positions');
+  expect(note).toContain('the people you share a car with see where it is');
+  expect(note).not.toContain('under Sync');
+});
+
 describe('locationWarning', () => {
   test.each([
     [true, LocPermission.serviceOff, 'no positions are being recorded right now', false],

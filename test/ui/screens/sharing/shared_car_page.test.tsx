@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { JsonObject } from '../../../../src/api/json.ts';
+import { Completer } from '../../../../src/common/async.ts';
 import { SharedCarPage } from '../../../../src/ui/screens/sharing/shared_car_page.tsx';
 import { SharedHealthCard } from '../../../../src/ui/screens/sharing/shared_health_card.tsx';
 import { panelLook } from '../../../../src/ui/widgets/panel.tsx';
@@ -103,6 +104,32 @@ describe('the shared car screen', () => {
       fireEvent.click(button);
       await waitFor(() => expect(outside.log).toContain(opened));
     }
+  });
+
+  test('a slow older answer never replaces a newer one', async () => {
+    const car = sharedCar(service, { id: 'swift', name: 'Swift' });
+    const setup = await sharingController(service);
+    const answers: Completer<JsonObject>[] = [];
+    vi.spyOn(setup.backend, 'liveOf').mockImplementation(() => {
+      answers.push(new Completer<JsonObject>());
+      return answers.at(-1)!.promise;
+    });
+    const record = (await setup.backend.sharedCars()).find((c) => c.id === car.id)!;
+    const home = renderHome();
+    act(
+      () => void home.navigator.push(<SharedCarPage controller={setup.controller} car={record} refreshEveryMs={50} />),
+    );
+    await waitFor(() => expect(answers.length).toBeGreaterThanOrEqual(3));
+    const driving = { online: true, ageSec: 1, data: { speed: 50 } };
+    const parkedNow = { online: false, ageSec: 60, data: { speed: 0 } };
+    await act(async () => answers[1]!.complete(parkedNow));
+    await waitFor(() => expect(screen.getByTestId('live-status').textContent).toBe('Last seen 1 min ago'));
+    // The first request, sent before the car stopped, answers last.
+    await act(async () => answers[0]!.complete(driving));
+    expect(screen.getByTestId('live-status').textContent).toBe('Last seen 1 min ago');
+    // A request newer than the one shown still replaces it, even when an even newer one is pending.
+    await act(async () => answers[2]!.complete({ ...parkedNow, ageSec: 4000 }));
+    expect(screen.getByTestId('live-status').textContent).toBe('Last seen 1 h 06 min ago');
   });
 
   test('stops asking for live values once it is closed', async () => {

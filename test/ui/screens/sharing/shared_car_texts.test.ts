@@ -77,6 +77,10 @@ describe('the live panel', () => {
     [{ lat: 12.9716, lon: 77.5946 }, 'https://www.google.com/maps?q=12.9716,77.5946'],
     [{ lat: 12.9716 }, undefined],
     [{ lat: '12.9', lon: '77.5' }, undefined],
+    [{ lat: 1e21, lon: 77.5 }, undefined],
+    [{ lat: -90.5, lon: 77.5 }, undefined],
+    [{ lat: 12.9, lon: 181 }, undefined],
+    [{ lat: -90, lon: -180 }, 'https://www.google.com/maps?q=-90,-180'],
     [{}, undefined],
   ])('the position link of %j', (data, url) => {
     expect(livePositionUrl(data)).toBe(url);

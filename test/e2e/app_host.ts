@@ -1,14 +1,29 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rename, writeFile } from 'node:fs/promises';
+import { cp, rename, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { buildApp } from '../../src/host/app_build.ts';
+import { appIsStale, buildApp } from '../../src/host/app_build.ts';
 
-/** The app built once into `dir`, as the host server would build it. */
-export function buildAppInto(dir: string): Promise<void> {
-  return buildApp(process.cwd(), dir);
+/** The project's own build, made once for every browser test file by the suite's global setup. */
+export const sharedAppDir = resolve('dist');
+
+/** Builds the shared app when its sources or build settings changed since it was last built. */
+export async function buildSharedApp(): Promise<void> {
+  if (!(await appIsStale(process.cwd(), sharedAppDir))) return;
+  process.stderr.write('Building the app for the browser tests...\n');
+  await buildApp(process.cwd(), sharedAppDir);
+}
+
+/**
+ * The app in `dir`, as the host server would build it: a copy of the shared build when that one is up to
+ * date for the build settings in force now, else a build of its own (a file that sets other settings).
+ */
+export async function buildAppInto(dir: string): Promise<void> {
+  if (await appIsStale(process.cwd(), sharedAppDir)) return buildApp(process.cwd(), dir);
+  await rm(dir, { recursive: true, force: true });
+  await cp(sharedAppDir, dir, { recursive: true });
 }
 
 /** Builds one page of test/e2e/pages as index.html, so the host serves it with the bridge token like the app. */

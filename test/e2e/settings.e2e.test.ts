@@ -38,8 +38,8 @@ async function buildAgainstStandIns(dir: string): Promise<void> {
 
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-e2e-settings-'));
-  service = await SyncService.start('127.0.0.51');
-  provider = await StandInIdentityProvider.start(service.googleClientId!, '127.0.0.52');
+  service = await SyncService.start('127.0.6.1');
+  provider = await StandInIdentityProvider.start(service.googleClientId!, '127.0.6.2');
   provider.onIssue = (idToken, user) => service.addGoogleUser(user, idToken);
   await buildAgainstStandIns(join(work, 'app'));
   ({ child: server, url } = await startHost(['--app', join(work, 'app'), '--data', work]));

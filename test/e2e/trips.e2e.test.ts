@@ -19,7 +19,7 @@ const open: (() => Promise<void>)[] = [];
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-e2e-trips-'));
   await buildAppInto(join(work, 'app'));
-  tiles = await TileServer.start('127.0.0.61');
+  tiles = await TileServer.start('127.0.7.1');
   ({ child: server, url } = await startHost(['--app', join(work, 'app'), '--data', work]));
   browser = await launchBrowser();
 });

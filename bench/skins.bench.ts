@@ -1,11 +1,12 @@
 /**
  * The Glow and Twin skins in headless Chromium under a scripted drive: paint time of all dials per
  * frame, raster included (one pixel of every canvas is read back), at device-pixel ratios 1 and 2.625;
- * and the React commit per change of the readings, changed every 150 ms. Prints the 50th and 95th
- * percentiles. Run with `npm run bench` (or `tsx bench/skins.bench.ts` alone).
+ * and the React commit per change of the readings, changed every 150 ms. Prints the 95th percentile
+ * against its goal (Glow's figures print their 50th and 95th percentiles). Run with `npm run bench` (or `tsx bench/skins.bench.ts` alone).
  */
 import { launchBrowser } from '../test/e2e/browser.ts';
 import { openHarness, startHarness } from '../test/e2e/skins_harness.ts';
+import { commitGoalMs, paintGoalMs, reportP95 } from './frame_goal.ts';
 import { percentile } from './percentile.ts';
 
 const frames = 300;
@@ -29,13 +30,15 @@ try {
         skin,
         frames,
       });
-      line(`${skin} paint per frame at dpr ${dpr}`, paint);
+      if (skin === 'Glow') line(`${skin} paint per frame at dpr ${dpr}`, paint);
+      else reportP95(`${skin} paint per frame at dpr ${dpr}`, paint, paintGoalMs);
       if (dpr === 1) {
         const commit = await h.page.evaluate(
           ({ skin, changes }) => window.harness.benchCommits(skin, 412, 330, changes),
           { skin, changes },
         );
-        line(`${skin} React commit per change`, commit);
+        if (skin === 'Glow') line(`${skin} React commit per change`, commit);
+        else reportP95(`${skin} React commit per change`, commit, commitGoalMs);
       }
     }
     if (h.errors.length > 0) console.log('page errors:', h.errors);

@@ -109,6 +109,17 @@ describe('the settings tab in a browser', () => {
     expect(errors).toEqual([]);
   });
 
+  test("the tab says what applies beside the host, with the host's in-car page, and no phone-only steps", async () => {
+    const { page, errors } = await app();
+    await settingsTab(page);
+    const settings = page.getByTestId('settings-page');
+    const inCar = page.getByTestId('in-car-page');
+    expect(await inCar.getByRole('link').getAttribute('href')).toBe(new URL('/in-car', url).href);
+    expect(await settings.innerText()).not.toMatch(/Android|Unrestricted|Open app settings/);
+    await shoot(page, 'settings-in-car-page-412x915', 'in-car-page');
+    expect(errors).toEqual([]);
+  });
+
   test('cancelling at the identity provider leaves the user signed out with one sentence', async () => {
     provider.user = undefined;
     const { page, errors } = await app();

@@ -9,6 +9,7 @@ import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { info } from '../screen_colors.ts';
 import { useOverlays, useShown } from '../settings/overlay_host.tsx';
+import { savedInsteadOfShared } from '../sharing/share_texts.ts';
 
 /** The web address as people type it, without its scheme. */
 export const shortWebAddress = serviceWebAddress.replace(/^https?:\/\//, '');
@@ -42,8 +43,7 @@ export function WebAppCard({ platform, brief }: { platform: Outside; brief: bool
     const outcome = await platform.share
       .shareText(`See my car's trips on Velmora: ${serviceWebAddress}`)
       .catch(() => undefined);
-    if (outcome === 'downloaded')
-      say('This browser cannot share, so the link was saved to your downloads as a text file.');
+    if (outcome === 'downloaded') say(savedInsteadOfShared);
     else if (outcome === undefined) say(`Could not share the link. The address is ${shortWebAddress}.`);
   };
   const copyLink = async () => {

@@ -3,6 +3,7 @@
  * a trip recording: every microsecond measured is our own, for six reads, the per-cycle work and the
  * change notification. A real adapter's cycle takes about 300 ms.
  */
+import { reportGoal } from './goal.ts';
 import { BackendClient } from '../src/api/backend_client.ts';
 import { StreamTransport } from '../src/obd/stream_transport.ts';
 import { memoryPlatform } from '../src/platform/memory/memory_platform.ts';
@@ -74,6 +75,7 @@ const n = 100_000;
 await cycles(10_000);
 const { wallMs, cpuMs, samples } = await cycles(n);
 console.log(`DashboardController polling, zero-latency adapter, trip recording: ${n} cycles (${samples} samples)`);
-console.log(`  ${((cpuMs * 1000) / n).toFixed(1)} µs of CPU per cycle (goal: under 300 µs)`);
-console.log(`  ${((wallMs * 1000) / n).toFixed(1)} µs of wall time per cycle`);
-console.log(`  ${((cpuMs / n / 300) * 100).toFixed(3)} % of a real adapter's 300 ms cycle`);
+// A thousandth of a real adapter's 300 ms cycle.
+const goalUs = 300;
+reportGoal('CPU per cycle', (cpuMs * 1000) / n, 'µs', goalUs, 'below');
+reportGoal('wall time per cycle', (wallMs * 1000) / n, 'µs', goalUs, 'below');

@@ -3,6 +3,7 @@
  * measured is our own: the write, the receive buffer and prompt search, the time-out guard, parsing and
  * decoding. A real adapter takes 20 to 100 ms per request.
  */
+import { reportGoal } from './goal.ts';
 import { Elm327 } from '../src/obd/elm327.ts';
 import { pidByCode } from '../src/obd/pids.ts';
 import { StreamTransport } from '../src/obd/stream_transport.ts';
@@ -41,6 +42,8 @@ parses(20_000);
 const readMs = await reads(n);
 const parseMs = parses(n);
 console.log(`Elm327.read, zero-latency adapter: ${n} reads`);
-console.log(`  ${Math.round((n / readMs) * 1000).toLocaleString('en')} reads per second`);
-console.log(`  ${((readMs * 1000) / n).toFixed(2)} µs of our own overhead per read (goal: at most 50 µs)`);
-console.log(`  of which reply parsing and decoding: ${((parseMs * 1000) / n).toFixed(2)} µs`);
+// A real adapter's fastest request takes 20 ms: our own part stays a four-hundredth of that.
+const goalUs = 50;
+reportGoal('reads per second', (n / readMs) * 1000, 'reads/s', 1e6 / goalUs, 'at least');
+reportGoal('our own overhead per read', (readMs * 1000) / n, 'µs', goalUs, 'at most');
+reportGoal('of which reply parsing and decoding', (parseMs * 1000) / n, 'µs', goalUs, 'at most');

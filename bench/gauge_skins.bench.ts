@@ -2,11 +2,11 @@
  * The gauge skins (Apex, Classic, Mission, Sport, Race, Eco, Turbo, Turbo Twin, Boost Bar) in headless
  * Chromium under a scripted drive whose readings change every frame: the time of all the skin's
  * canvas painting per frame, raster included, at device-pixel ratios 1 and 2.625 on a 412 × 330 page.
- * Prints the 50th and 95th percentiles. Run with `npm run bench` (or `tsx bench/gauge_skins.bench.ts`).
+ * Prints the 95th percentile against the paint goal. Run with `npm run bench` (or `tsx bench/gauge_skins.bench.ts`).
  */
 import { launchBrowser } from '../test/e2e/browser.ts';
 import { openHarness, startHarness } from '../test/e2e/skins_harness.ts';
-import { percentile } from './percentile.ts';
+import { paintGoalMs, reportP95 } from './frame_goal.ts';
 
 const frames = 200;
 const skins = ['Apex', 'Classic', 'Mission', 'Sport', 'Race', 'Eco', 'Turbo', 'Turbo Twin', 'Boost Bar'];
@@ -22,11 +22,7 @@ try {
         skin,
         frames,
       });
-      const p50 = percentile(times, 50).toFixed(2);
-      const p95 = percentile(times, 95).toFixed(2);
-      console.log(
-        `${`${skin} paint per frame at dpr ${dpr}`.padEnd(40)} p50 ${p50.padStart(6)} ms   p95 ${p95.padStart(6)} ms`,
-      );
+      reportP95(`${skin} paint per frame at dpr ${dpr}`, times, paintGoalMs);
     }
     if (h.errors.length > 0) console.log('page errors:', h.errors);
     await h.context.close();

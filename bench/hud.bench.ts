@@ -1,12 +1,12 @@
 /**
  * The head-up screens (Console, Speed, Sport dials) in headless Chromium under a scripted drive whose
  * readings change every frame: the time of all the screen's canvas painting per frame, raster included,
- * at device-pixel ratios 1 and 2.625, full screen in landscape and in portrait. Prints the 50th and 95th
- * percentiles. Run with `npm run bench` (or `tsx bench/hud.bench.ts` alone).
+ * at device-pixel ratios 1 and 2.625, full screen in landscape and in portrait. Prints the 95th percentile
+ * against the paint goal. Run with `npm run bench` (or `tsx bench/hud.bench.ts` alone).
  */
 import { launchBrowser } from '../test/e2e/browser.ts';
 import { openHarness, startHarness } from '../test/e2e/skins_harness.ts';
-import { percentile } from './percentile.ts';
+import { paintGoalMs, reportP95 } from './frame_goal.ts';
 
 const frames = 200;
 const screens = ['Console', 'Speed', 'Sport dials'];
@@ -32,10 +32,7 @@ try {
           });
         await run(20);
         const times = await run(frames);
-        const p50 = percentile(times, 50).toFixed(2);
-        const p95 = percentile(times, 95).toFixed(2);
-        const what = `${name} ${shape} paint per frame at dpr ${dpr}`;
-        console.log(`${what.padEnd(48)} p50 ${p50.padStart(6)} ms   p95 ${p95.padStart(6)} ms`);
+        reportP95(`${name} ${shape} paint per frame at dpr ${dpr}`, times, paintGoalMs);
       }
       if (h.errors.length > 0) console.log('page errors:', h.errors);
       await h.context.close();

@@ -1,24 +1,15 @@
 /**
  * The Glow and Twin skins in headless Chromium under a scripted drive: paint time of all dials per
  * frame, raster included (one pixel of every canvas is read back), at device-pixel ratios 1 and 2.625;
- * and the React commit per change of the readings, changed every 150 ms. Prints the 50th and 95th
- * percentiles. Run with `npm run bench` (or `tsx bench/skins.bench.ts` alone).
+ * and the React commit per change of the readings, changed every 150 ms. Prints the 95th percentile
+ * against its goal. Run with `npm run bench` (or `tsx bench/skins.bench.ts` alone).
  */
 import { launchBrowser } from '../test/e2e/browser.ts';
 import { openHarness, startHarness } from '../test/e2e/skins_harness.ts';
-import { reportGoal } from './goal.ts';
-import { percentile } from './percentile.ts';
+import { commitGoalMs, paintGoalMs, reportP95 } from './frame_goal.ts';
 
 const frames = 300;
 const changes = 40;
-/** A phone's frame leaves room for the rest of the page only when the Glow dials take half of it. */
-const glowPaintGoalMs = 8;
-
-function line(what: string, values: number[]): void {
-  const p50 = percentile(values, 50).toFixed(2);
-  const p95 = percentile(values, 95).toFixed(2);
-  console.log(`${what.padEnd(40)} p50 ${p50.padStart(6)} ms   p95 ${p95.padStart(6)} ms`);
-}
 
 const { server, url } = await startHarness();
 const browser = await launchBrowser();
@@ -32,17 +23,13 @@ try {
         skin,
         frames,
       });
-      if (skin === 'Glow') {
-        reportGoal(`Glow paint per frame at dpr ${dpr}, p95`, percentile(paint, 95), 'ms', glowPaintGoalMs, 'at most');
-      } else {
-        line(`${skin} paint per frame at dpr ${dpr}`, paint);
-      }
+      reportP95(`${skin} paint per frame at dpr ${dpr}`, paint, paintGoalMs);
       if (dpr === 1) {
         const commit = await h.page.evaluate(
           ({ skin, changes }) => window.harness.benchCommits(skin, 412, 330, changes),
           { skin, changes },
         );
-        line(`${skin} React commit per change`, commit);
+        reportP95(`${skin} React commit per change`, commit, commitGoalMs);
       }
     }
     if (h.errors.length > 0) console.log('page errors:', h.errors);

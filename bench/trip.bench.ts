@@ -3,6 +3,7 @@
  * held by the trip, and the time of each JSON form, of storing and reading it back, and of its CSV.
  * Run with `npm run bench` (or `tsx --expose-gc bench/trip.bench.ts` alone).
  */
+import { reportGoal } from './goal.ts';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,10 +24,13 @@ function heapUsed(): number {
   return process.memoryUsage().heapUsed;
 }
 
+/** Each whole-trip step (a JSON form, storing, reading back, CSV) stays under this. */
+const stepGoalMs = 150;
+
 async function timed<T>(what: string, run: () => T | Promise<T>): Promise<T> {
   const began = performance.now();
   const result = await run();
-  console.log(`${what.padEnd(28)} ${(performance.now() - began).toFixed(1).padStart(8)} ms`);
+  reportGoal(what, performance.now() - began, 'ms', stepGoalMs, 'below');
   return result;
 }
 
@@ -44,11 +48,14 @@ const heapHeld = heapUsed() - heapBefore;
 if (inputs.length !== times.length) throw new Error('inputs and times differ');
 
 console.log(`add × ${readings} (${trip.samples.length} samples)`);
-console.log(`${'add, per call'.padEnd(28)} ${((addMs * 1000) / readings).toFixed(2).padStart(8)} µs   (goal < 5 µs)`);
-console.log(
-  `${'heap held by the trip'.padEnd(28)} ${(heapHeld / 2 ** 20).toFixed(1).padStart(8)} MB   (goal < 30 MB${gc ? '' : ', measured without --expose-gc'})`,
+reportGoal('add, per call', (addMs * 1000) / readings, 'µs', 5, 'below');
+reportGoal(
+  `heap held by the trip${gc ? '' : ' (measured without --expose-gc)'}`,
+  heapHeld / 2 ** 20,
+  'MB',
+  30,
+  'below',
 );
-console.log('each of the following: goal < 150 ms');
 const summary = await timed('summaryJson', () => trip.summaryJson());
 const full = await timed('toJson', () => trip.toJson());
 
@@ -57,7 +64,7 @@ try {
   const store = new TripStore(new NodeFiles(root), memoryPreferences());
   await timed('TripStore.add (disk)', () => store.add(trip.id, summary, full.samples));
   const log = await timed('TripStore.loadLog (disk)', () => store.loadLog(trip.id));
-  console.log(`${'trip file size'.padEnd(28)} ${((log?.sizeBytes ?? 0) / 2 ** 20).toFixed(1).padStart(8)} MB`);
+  console.log(`(the stored trip file holds ${((log?.sizeBytes ?? 0) / 2 ** 20).toFixed(1)} MB)`);
   await timed('tripCsv', () => tripCsv(trip.samples));
 } finally {
   await rm(root, { recursive: true, force: true });

@@ -13,10 +13,16 @@ export interface SharedFile {
   text: string;
 }
 
+/**
+ * What became of a share: handed to the share sheet (where the user may still close it), or, where there is
+ * no share sheet, saved as a download.
+ */
+export type ShareOutcome = 'shared' | 'downloaded';
+
 export interface Share {
-  shareText(text: string, subject?: string): Promise<void>;
+  shareText(text: string, subject?: string): Promise<ShareOutcome>;
   /** `text` goes with the file where the share sheet takes a message too. */
-  shareFile(file: SharedFile, subject?: string, text?: string): Promise<void>;
+  shareFile(file: SharedFile, subject?: string, text?: string): Promise<ShareOutcome>;
 }
 
 export interface Clipboard {

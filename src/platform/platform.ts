@@ -10,6 +10,27 @@ import type { ForegroundService, MethodChannel, Notifications } from './services
 import type { Stream } from './streams.ts';
 import type { TcpClient } from './tcp.ts';
 
+/**
+ * What the device around the app offers beyond the interfaces below, for the texts and controls that depend
+ * on it: a phone has all of it, a browser beside the host server none.
+ */
+export interface PlatformFeatures {
+  /**
+   * Bluetooth is the device's own: adapters are paired in its Bluetooth settings and the app may ask to switch
+   * it on. Without it the host configuration lists the adapters and says whether Bluetooth is on.
+   */
+  systemBluetooth: boolean;
+  /** The device's battery settings can stop the app in the background unless the user exempts it. */
+  batteryRestrictions: boolean;
+  /** The app's page of the system settings opens from the app, to allow a blocked permission there. */
+  appSettingsPage: boolean;
+  /**
+   * The host's page that stands in for the car's screen; none where the device projects to the car itself
+   * (or, like the headless runner, shows no screens).
+   */
+  inCarPage: string | undefined;
+}
+
 /** Everything the core takes from outside, built once by each host. */
 export interface Platform {
   prefs: Preferences;
@@ -33,6 +54,7 @@ export interface Platform {
   /** Cryptographically secure random bytes. */
   randomBytes(n: number): Uint8Array;
   osVersion(): string;
+  features: PlatformFeatures;
 }
 
 export type * from './bluetooth.ts';

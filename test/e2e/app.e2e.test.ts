@@ -10,8 +10,8 @@ import { buildAppInto, openApp, startHost } from './app_host.ts';
 import { launchBrowser } from './browser.ts';
 
 const pairedAddress = '02:00:00:00:00:21';
-const wifiHost = '127.0.0.41';
-const silentHost = '127.0.0.43';
+const wifiHost = '127.0.4.1';
+const silentHost = '127.0.4.3';
 /** Readings that put three tiles off teal: a cold engine, a weak charge and a lean long-term trim. */
 const wifiCar = { rpm: 820, speed: 0, coolant: 50, voltage: 12.8, ltft: -21, throttle: 14, iat: 24 };
 
@@ -29,13 +29,13 @@ beforeAll(async () => {
   const wifi = new ScriptedAdapter(new ScriptedCar(wifiCar).script, { delayMs: 5 });
   adapters.push(await wifi.listen(wifiHost, 35000));
   const paired = new ScriptedAdapter(new ScriptedCar({ rpm: 900, speed: 0, coolant: 90 }).script, { delayMs: 5 });
-  const pairedServer = await paired.listen('127.0.0.42');
+  const pairedServer = await paired.listen('127.0.4.2');
   adapters.push(pairedServer);
   // Takes the link and never answers, so each attempt ends in a time-out and the session waits between them.
   silent = new ScriptedAdapter(elmScript({ ATZ: { hangUp: '' } }));
   adapters.push(await silent.listen(silentHost, 35000));
   const config = {
-    adapters: [{ name: 'Bench OBDII', address: pairedAddress, tcp: `127.0.0.42:${pairedServer.port}` }],
+    adapters: [{ name: 'Bench OBDII', address: pairedAddress, tcp: `127.0.4.2:${pairedServer.port}` }],
   };
   await writeFile(join(work, 'config.json'), JSON.stringify(config));
   ({ child: server, url } = await startHost([

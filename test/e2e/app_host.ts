@@ -1,20 +1,33 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rename, writeFile } from 'node:fs/promises';
+import { cp, rename, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { buildApp } from '../../src/host/app_build.ts';
+import { appIsStale, buildApp } from '../../src/host/app_build.ts';
+
+/** The project's own build, made once for every browser test file by the suite's global setup. */
+export const sharedAppDir = resolve('dist');
+
+/** Builds the shared app when its sources or build settings changed since it was last built. */
+export async function buildSharedApp(): Promise<void> {
+  if (!(await appIsStale(process.cwd(), sharedAppDir))) return;
+  process.stderr.write('Building the app for the browser tests...\n');
+  await buildApp(process.cwd(), sharedAppDir);
+}
 
 /**
- * The app built once into `dir`, as the host server would build it, with build settings (such as the
- * map tiles a loopback tile server stands in for) in force for this build alone.
+ * The app in `dir`, as the host server would build it: a copy of the shared build when that one is up to
+ * date for the build settings in force, else a build of its own. `settings` (such as the map tiles a
+ * loopback tile server stands in for) are in force for this build alone.
  */
 export async function buildAppInto(dir: string, settings: Record<string, string> = {}): Promise<void> {
   const before = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
   Object.assign(process.env, settings);
   try {
-    await buildApp(process.cwd(), dir);
+    if (await appIsStale(process.cwd(), sharedAppDir)) return await buildApp(process.cwd(), dir);
+    await rm(dir, { recursive: true, force: true });
+    await cp(sharedAppDir, dir, { recursive: true });
   } finally {
     for (const [key, value] of Object.entries(before)) {
       if (value === undefined) delete process.env[key];

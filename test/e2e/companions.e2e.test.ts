@@ -9,7 +9,7 @@ import { launchBrowser } from './browser.ts';
 import { buildCheckPage, startHost, type HostProcess } from './app_host.ts';
 import type { Companions } from './pages/companions_page.ts';
 
-const wifiHost = '127.0.0.71';
+const wifiHost = '127.0.8.1';
 const benchAddress = '02:00:00:00:00:09';
 const movingCar = { rpm: 2100, speed: 42, throttle: 18, load: 35, map: 55, coolant: 89, iat: 29, voltage: 14.1 };
 
@@ -26,8 +26,8 @@ beforeAll(async () => {
   await buildCheckPage('companions.html', join(work, 'app'));
   wifi = await new ScriptedAdapter(new ScriptedCar(movingCar).script).listen(wifiHost, 35000);
   benchAdapter = new ScriptedAdapter(new ScriptedCar({ ...movingCar, speed: 0, rpm: 800 }).script);
-  bench = await benchAdapter.listen('127.0.0.72');
-  const config = { adapters: [{ name: 'Bench OBDII', address: benchAddress, tcp: `127.0.0.72:${bench.port}` }] };
+  bench = await benchAdapter.listen('127.0.8.2');
+  const config = { adapters: [{ name: 'Bench OBDII', address: benchAddress, tcp: `127.0.8.2:${bench.port}` }] };
   await writeFile(join(work, 'config.json'), JSON.stringify(config));
   host = await startHost(['--app', join(work, 'app'), '--config', join(work, 'config.json'), '--console'], {
     stdin: true,

@@ -12,7 +12,7 @@ import { startHostIn } from './app_host.ts';
 import { launchBrowser } from './browser.ts';
 import { routeToStandIn } from './stand_in_routes.ts';
 
-const carHost = '127.0.0.51';
+const carHost = '127.0.5.1';
 const parkedAt = { latitude: 12.9716, longitude: 77.5946 };
 const portrait = { width: 412, height: 915 };
 const landscape = { width: 915, height: 412 };

@@ -24,10 +24,10 @@ beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-e2e-platform-'));
   await buildCheckPage('platform.html', join(work, 'app'));
   wifi = new ScriptedAdapter(elmScript({}, 'ELM327 v2.1'));
-  wifiServer = await wifi.listen('127.0.0.31', 35000);
-  paired = await new ScriptedAdapter(elmScript({}, 'ELM327 v1.5 bench')).listen('127.0.0.32');
+  wifiServer = await wifi.listen('127.0.3.1', 35000);
+  paired = await new ScriptedAdapter(elmScript({}, 'ELM327 v1.5 bench')).listen('127.0.3.2');
   const config = {
-    adapters: [{ name: 'Bench OBDII', address: benchAddress, tcp: `127.0.0.32:${paired.port}` }],
+    adapters: [{ name: 'Bench OBDII', address: benchAddress, tcp: `127.0.3.2:${paired.port}` }],
   };
   await writeFile(join(work, 'config.json'), JSON.stringify(config));
   ({ child: server, url } = await startHost(['--app', join(work, 'app'), '--config', join(work, 'config.json')]));
@@ -152,7 +152,7 @@ describe('preferences in IndexedDB', () => {
 
 describe('the sync client in the browser', () => {
   test('a redirect to another service is refused, and nothing reaches that service', async () => {
-    const elsewhere = await SyncService.start('127.0.0.2');
+    const elsewhere = await SyncService.start('127.0.3.3');
     try {
       service.addFault({
         path: '/api/cars/car_rd/last',
@@ -173,12 +173,12 @@ describe('the sync client in the browser', () => {
 describe('adapter links through the host bridge', () => {
   test('a Wi-Fi adapter on port 35000 of a loopback address answers ATZ', async () => {
     const page = await openCheckPage();
-    expect(await check(page, 'tcpAtz', '127.0.0.31')).toBe('ELM327 v2.1\r\r>');
+    expect(await check(page, 'tcpAtz', '127.0.3.1')).toBe('ELM327 v2.1\r\r>');
     expect(wifi.received).toContain('ATZ');
   });
 
   test.each([
-    ['127.0.0.31', 80, 'The host connects to Wi-Fi adapters on port 35000 only, not on port 80.'],
+    ['127.0.3.1', 80, 'The host connects to Wi-Fi adapters on port 35000 only, not on port 80.'],
     [
       '8.8.8.8',
       35000,

@@ -19,8 +19,8 @@ const open: (() => Promise<void>)[] = [];
 
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-e2e-settings-'));
-  service = await SyncService.start('127.0.0.51');
-  provider = await StandInIdentityProvider.start(service.googleClientId!, '127.0.0.52');
+  service = await SyncService.start('127.0.6.1');
+  provider = await StandInIdentityProvider.start(service.googleClientId!, '127.0.6.2');
   provider.onIssue = (idToken, user) => service.addGoogleUser(user, idToken);
   // The build settings that point the app at the stand-ins.
   await buildAppInto(join(work, 'app'), {
@@ -92,6 +92,17 @@ describe('the settings tab in a browser', () => {
     await page.getByTestId('sign-out').click();
     await page.getByTestId('google-sign-in').waitFor();
     expect(service.requests('POST', '/api/auth/logout')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  test("the tab says what applies beside the host, with the host's in-car page, and no phone-only steps", async () => {
+    const { page, errors } = await app();
+    await settingsTab(page);
+    const settings = page.getByTestId('settings-page');
+    const inCar = page.getByTestId('in-car-page');
+    expect(await inCar.getByRole('link').getAttribute('href')).toBe(new URL('/in-car', url).href);
+    expect(await settings.innerText()).not.toMatch(/Android|Unrestricted|Open app settings/);
+    await shoot(page, 'settings-in-car-page-412x915', 'in-car-page');
     expect(errors).toEqual([]);
   });
 

@@ -28,6 +28,26 @@ export async function startHarness(): Promise<{ server: ViteDevServer; url: stri
   return { server, url: `http://127.0.0.1:${address.port}/test/e2e/pages/harness.html` };
 }
 
+/**
+ * Opens each harness page once, so the dev server's dependency cache holds everything the pages import
+ * before test files start their own servers side by side: servers that each found the cache incomplete
+ * would rewrite it under one another's pages.
+ */
+export async function warmHarnessCache(browser: Browser): Promise<void> {
+  const { server, url } = await startHarness();
+  try {
+    for (const [page, global] of [
+      ['harness.html', 'harness'],
+      ['hud_harness.html', 'hud'],
+    ] as const) {
+      const h = await openHarness(browser, url.replace('harness.html', page), { global });
+      await h.context.close();
+    }
+  } finally {
+    await server.close();
+  }
+}
+
 export interface HarnessPage {
   page: Page;
   context: BrowserContext;

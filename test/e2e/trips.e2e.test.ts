@@ -18,7 +18,7 @@ const open: (() => Promise<void>)[] = [];
 
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-e2e-trips-'));
-  tiles = await TileServer.start('127.0.0.61');
+  tiles = await TileServer.start('127.0.7.1');
   await buildAppInto(join(work, 'app'), { VITE_MAP_TILE_URL: tiles.template });
   ({ child: server, url } = await startHost(['--app', join(work, 'app'), '--data', work]));
   browser = await launchBrowser();

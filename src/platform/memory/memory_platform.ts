@@ -8,11 +8,12 @@ import type {
   Screen,
   Share,
   SharedFile,
+  ShareOutcome,
   SignIn,
   UrlOpener,
 } from '../outside.ts';
 import type { PermissionKind, Permissions, PermissionStatus } from '../permissions.ts';
-import type { Platform } from '../platform.ts';
+import type { Platform, PlatformFeatures } from '../platform.ts';
 import type { SecureStore } from '../secure_store.ts';
 import type {
   ForegroundService,
@@ -149,13 +150,20 @@ export class RecordingOutside implements Share, Clipboard, UrlOpener, Screen, Si
   readonly log: string[] = [];
   idToken: string | undefined = 'test-id-token';
   openSucceeds = true;
-  async shareText(text: string, subject?: string): Promise<void> {
+  /** What the share sheet does: `downloaded` stands in for a browser without one. */
+  shareOutcome: ShareOutcome = 'shared';
+  /** A clipboard that refuses, as a browser does without the user's permission. */
+  clipboardRefuses = false;
+  async shareText(text: string, subject?: string): Promise<ShareOutcome> {
     this.log.push(`shareText ${subject ?? ''}: ${text}`);
+    return this.shareOutcome;
   }
-  async shareFile(file: SharedFile, subject?: string): Promise<void> {
+  async shareFile(file: SharedFile, subject?: string): Promise<ShareOutcome> {
     this.log.push(`shareFile ${file.name} ${subject ?? ''}`);
+    return this.shareOutcome;
   }
   async writeText(text: string): Promise<void> {
+    if (this.clipboardRefuses) throw new Error('Write permission denied.');
     this.log.push(`clipboard: ${text}`);
   }
   async open(url: string): Promise<boolean> {
@@ -202,6 +210,14 @@ export class NoBluetooth implements BluetoothClassic {
     return undefined;
   }
 }
+
+/** The phone the app is written for: tests see its texts unless they pass other features. */
+export const phoneFeatures: PlatformFeatures = {
+  systemBluetooth: true,
+  batteryRestrictions: true,
+  appSettingsPage: true,
+  inCarPage: undefined,
+};
 
 const unavailable = (what: string) => () => Promise.reject(new Error(`${what} is not available in this test`));
 
@@ -255,6 +271,7 @@ export function memoryPlatform(
     randomBytes: (n: number) =>
       Uint8Array.from({ length: n }, () => (counter = (counter * 1103515245 + 12345) >>> 0) & 0xff),
     osVersion: () => 'test-os 1.0',
+    features: phoneFeatures,
   };
   return Object.assign(base, given) as MemoryPlatform;
 }

@@ -1,4 +1,4 @@
-import type { Clipboard, Screen, Share, SharedFile, SignIn, UrlOpener } from '../outside.ts';
+import type { Clipboard, Screen, Share, SharedFile, ShareOutcome, SignIn, UrlOpener } from '../outside.ts';
 import type { LogLine } from './node_services.ts';
 
 /** A terminal has no browser to sign in with; the driver signs in from the app instead. */
@@ -17,12 +17,14 @@ export class UnavailableSignIn implements SignIn {
 export class LogOutside implements Share, Clipboard, UrlOpener {
   constructor(private readonly log: LogLine) {}
 
-  async shareText(text: string, subject?: string): Promise<void> {
+  async shareText(text: string, subject?: string): Promise<ShareOutcome> {
     this.log(`[share] ${subject ? subject + ': ' : ''}${text}`);
+    return 'shared';
   }
 
-  async shareFile(file: SharedFile, subject?: string): Promise<void> {
+  async shareFile(file: SharedFile, subject?: string): Promise<ShareOutcome> {
     this.log(`[share] ${subject ? subject + ': ' : ''}${file.name} (${file.mimeType}, ${file.text.length} characters)`);
+    return 'shared';
   }
 
   async writeText(text: string): Promise<void> {

@@ -77,6 +77,7 @@ export function nodePlatform(options: NodePlatformOptions): NodePlatform {
     lifecycle: new Broadcast<AppLifecycleState>(),
     randomBytes: (n) => Uint8Array.from(randomBytes(n)),
     osVersion: () => release(),
+    features: { systemBluetooth: false, batteryRestrictions: false, appSettingsPage: false, inCarPage: undefined },
     config,
   };
 }

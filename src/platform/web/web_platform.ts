@@ -63,5 +63,11 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     lifecycle: pageLifecycle(),
     randomBytes,
     osVersion: () => navigator.userAgent,
+    features: {
+      systemBluetooth: false,
+      batteryRestrictions: false,
+      appSettingsPage: false,
+      inCarPage: new URL('/in-car', location.href).href,
+    },
   };
 }

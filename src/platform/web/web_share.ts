@@ -1,4 +1,4 @@
-import type { Share, SharedFile } from '../outside.ts';
+import type { Share, SharedFile, ShareOutcome } from '../outside.ts';
 
 function isCancel(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
@@ -6,16 +6,17 @@ function isCancel(error: unknown): boolean {
 
 /** The system share sheet through Web Share; where there is none, the content is downloaded instead. */
 export class WebShare implements Share {
-  async shareText(text: string, subject?: string): Promise<void> {
+  async shareText(text: string, subject?: string): Promise<ShareOutcome> {
     const data: ShareData = { text, title: subject };
     if (navigator.share && (!navigator.canShare || navigator.canShare(data))) {
       await navigator.share(data).catch(rethrowUnlessCancelled);
-      return;
+      return 'shared';
     }
     download({ name: `${fileSafe(subject) || 'velmora'}.txt`, mimeType: 'text/plain', text });
+    return 'downloaded';
   }
 
-  async shareFile(file: SharedFile, subject?: string, text?: string): Promise<void> {
+  async shareFile(file: SharedFile, subject?: string, text?: string): Promise<ShareOutcome> {
     const data: ShareData = {
       files: [new File([file.text], file.name, { type: file.mimeType })],
       title: subject,
@@ -23,9 +24,10 @@ export class WebShare implements Share {
     };
     if (navigator.share && navigator.canShare?.(data)) {
       await navigator.share(data).catch(rethrowUnlessCancelled);
-      return;
+      return 'shared';
     }
     download(file);
+    return 'downloaded';
   }
 }
 

@@ -9,6 +9,7 @@ import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { info } from '../screen_colors.ts';
 import { useOverlays, useShown } from '../settings/overlay_host.tsx';
+import { savedInsteadOfShared } from '../sharing/share_texts.ts';
 
 /** The web address as people type it, without its scheme. */
 export const shortWebAddress = serviceWebAddress.replace(/^https?:\/\//, '');
@@ -19,20 +20,34 @@ type Outside = Pick<Platform, 'urls' | 'share' | 'clipboard'>;
 export function WebAppCard({ platform, brief }: { platform: Outside; brief: boolean }) {
   const overlays = useOverlays();
   const shown = useShown();
-  const copy = () => platform.clipboard.writeText(serviceWebAddress).catch(() => {});
+  /** True when the clipboard took the address; a browser may refuse it. */
+  const copy = () =>
+    platform.clipboard.writeText(serviceWebAddress).then(
+      () => true,
+      () => false,
+    );
+  const say = (text: string) => {
+    if (shown.current) overlays.say(text);
+  };
 
   const open = async () => {
     const opened = await platform.urls.open(serviceWebAddress).catch(() => false);
     if (opened || !shown.current) return;
-    await copy();
-    overlays.say('Could not open a browser. The link was copied instead.');
+    say(
+      (await copy())
+        ? 'Could not open a browser. The link was copied instead.'
+        : `Could not open a browser. The address is ${shortWebAddress}.`,
+    );
   };
-  const share = () => {
-    void platform.share.shareText(`See my car's trips on Velmora: ${serviceWebAddress}`).catch(() => {});
+  const share = async () => {
+    const outcome = await platform.share
+      .shareText(`See my car's trips on Velmora: ${serviceWebAddress}`)
+      .catch(() => undefined);
+    if (outcome === 'downloaded') say(savedInsteadOfShared);
+    else if (outcome === undefined) say(`Could not share the link. The address is ${shortWebAddress}.`);
   };
   const copyLink = async () => {
-    await copy();
-    if (shown.current) overlays.say('Link copied');
+    say((await copy()) ? 'Link copied' : `The browser did not allow copying. The address is ${shortWebAddress}.`);
   };
 
   return (
@@ -58,7 +73,7 @@ export function WebAppCard({ platform, brief }: { platform: Outside; brief: bool
         </Button>
         {!brief && (
           <>
-            <Button variant="outlined" startIcon={<ShareIcon />} data-testid="web-share" onClick={share}>
+            <Button variant="outlined" startIcon={<ShareIcon />} data-testid="web-share" onClick={() => void share()}>
               Share link
             </Button>
             <Button

@@ -72,7 +72,8 @@ function ConnectScreen({ controller, askCar }: { controller: DashboardController
   const shown = useRef(false);
 
   const loadPaired = useCallback(async () => {
-    const read = await readPaired(controller.platform.permissions, controller.platform.bluetooth);
+    const { permissions, bluetooth, features } = controller.platform;
+    const read = await readPaired(permissions, bluetooth, features);
     if (!shown.current) return;
     if (read.devices) setDevices(read.devices);
     setMessage(read.message);
@@ -121,12 +122,25 @@ function ConnectScreen({ controller, askCar }: { controller: DashboardController
         <Panel accent={amber} testId="bluetooth-off">
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
             <BluetoothDisabledIcon style={{ color: css(amber) }} />
-            <span style={{ flex: 1 }}>
-              Bluetooth is off on this phone, so the app cannot reach your car. Turn it on and it connects by itself.
-            </span>
-            <Button variant="text" onClick={() => void controller.platform.bluetooth.requestEnable().catch(() => {})}>
-              Turn on
-            </Button>
+            {controller.platform.features.systemBluetooth ? (
+              <>
+                <span style={{ flex: 1 }}>
+                  Bluetooth is off on this phone, so the app cannot reach your car. Turn it on and it connects by
+                  itself.
+                </span>
+                <Button
+                  variant="text"
+                  onClick={() => void controller.platform.bluetooth.requestEnable().catch(() => {})}
+                >
+                  Turn on
+                </Button>
+              </>
+            ) : (
+              <span style={{ flex: 1 }}>
+                Bluetooth is off in the host&apos;s configuration, so the app cannot reach a Bluetooth adapter. Set
+                &quot;bluetoothEnabled&quot; to true there and restart the host.
+              </span>
+            )}
           </div>
         </Panel>
       )}

@@ -5,10 +5,11 @@ import { css, white } from '../../theme/color.ts';
 import { amber } from '../screen_colors.ts';
 import { SwitchRow } from './switch_row.tsx';
 
-/** The warning under the switch, and whether it offers the app settings. */
+/** The warning under the switch, and whether it offers the app settings (where the platform can open them). */
 export function locationWarning(
   recording: boolean,
   permission: LocPermission,
+  appSettingsPage = true,
 ): { text: string; openSettings: boolean } | undefined {
   if (permission === LocPermission.serviceOff) {
     return {
@@ -19,13 +20,23 @@ export function locationWarning(
     };
   }
   if (!recording && permission === LocPermission.deniedForever) {
+    if (!appSettingsPage) {
+      return {
+        text: "Location permission is blocked. Allow Location for this app in the browser's site settings.",
+        openSettings: false,
+      };
+    }
     return { text: 'Location permission is blocked. Open the app settings and allow Location.', openSettings: true };
   }
   return undefined;
 }
 
 export function LocationBlock({ controller, rebuild }: { controller: DashboardController; rebuild: () => void }) {
-  const warning = locationWarning(controller.recordLoc, controller.locPermission);
+  const warning = locationWarning(
+    controller.recordLoc,
+    controller.locPermission,
+    controller.platform.features.appSettingsPage,
+  );
   return (
     <>
       <SwitchRow

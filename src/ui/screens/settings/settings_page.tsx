@@ -50,6 +50,7 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
   useController(controller);
   const navigator = useNavigator();
   const overlays = useOverlays();
+  const { features } = controller.platform;
   const shown = useShown();
   const [texts, setTexts] = useState<ProfileTexts>(() => profileTexts(controller));
   const [fuelType, setFuelType] = useState<FuelType>(controller.fuelModel.fuelType);
@@ -119,11 +120,19 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
         {controller.linkSummary !== '' && (
           <Note testId="link-summary">{`Last connection: ${controller.linkSummary}`}</Note>
         )}
-        <Note>
-          Works while the app is open or running in the background. If you swipe it away from recent apps, open it once
-          after getting in. Pressing Disconnect pauses it until you open the app again. In your phone&apos;s battery
-          settings, set Velmora to &quot;Unrestricted&quot; so Android does not stop it.
-        </Note>
+        {features.batteryRestrictions ? (
+          <Note>
+            Works while the app is open or running in the background. If you swipe it away from recent apps, open it
+            once after getting in. Pressing Disconnect pauses it until you open the app again. In your phone&apos;s
+            battery settings, set Velmora to &quot;Unrestricted&quot; so Android does not stop it.
+          </Note>
+        ) : (
+          <Note>
+            Works while the app is open in a browser tab. If you close the tab, open the app once after getting in.
+            Pressing Disconnect pauses it until you open the app again. A browser may stop the readings while it
+            suspends a tab that is not in front.
+          </Note>
+        )}
       </Group>
 
       <Group title="YOUR CARS">
@@ -214,21 +223,7 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
         </ListItemButton>
       </Group>
 
-      <Group title="ANDROID AUTO">
-        <div style={{ fontWeight: 600 }}>
-          Shows live speed, revs, mileage, coolant, battery, trip and fault codes on your car&apos;s screen.
-        </div>
-        <Note>
-          Android Auto only allows simple list screens, so there are no dials or skins there. Because this app is
-          installed by hand, turn on developer mode once: open Android Auto settings (Settings &gt; Connected devices
-          &gt; Connection preferences &gt; Android Auto), tap &quot;Version&quot; about 10 times, then the three-dot
-          menu &gt; Developer settings &gt; turn on &quot;Unknown sources&quot;.
-        </Note>
-        <Note>
-          Then connect your phone to the car. Velmora appears in the Android Auto app list. Connect Velmora to your
-          adapter first and leave it running in the background; swiping it away from recent apps stops the readings.
-        </Note>
-      </Group>
+      {features.inCarPage === undefined ? <AndroidAutoNotes /> : <InCarPageNotes page={features.inCarPage} />}
 
       <Button fullWidth variant="contained" size="large" data-testid="settings-save" onClick={() => void save()}>
         Save
@@ -245,6 +240,46 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
         {`Velmora  ·  version ${appVersion}`}
       </div>
     </div>
+  );
+}
+
+/** The phone's in-car display: Android Auto, with the steps a hand-installed app needs. */
+function AndroidAutoNotes() {
+  return (
+    <Group title="ANDROID AUTO">
+      <div style={{ fontWeight: 600 }}>
+        Shows live speed, revs, mileage, coolant, battery, trip and fault codes on your car&apos;s screen.
+      </div>
+      <Note>
+        Android Auto only allows simple list screens, so there are no dials or skins there. Because this app is
+        installed by hand, turn on developer mode once: open Android Auto settings (Settings &gt; Connected devices &gt;
+        Connection preferences &gt; Android Auto), tap &quot;Version&quot; about 10 times, then the three-dot menu &gt;
+        Developer settings &gt; turn on &quot;Unknown sources&quot;.
+      </Note>
+      <Note>
+        Then connect your phone to the car. Velmora appears in the Android Auto app list. Connect Velmora to your
+        adapter first and leave it running in the background; swiping it away from recent apps stops the readings.
+      </Note>
+    </Group>
+  );
+}
+
+/** Where the host's page stands in for the car's screen. */
+function InCarPageNotes({ page }: { page: string }) {
+  return (
+    <Group title="IN-CAR DISPLAY">
+      <div style={{ fontWeight: 600 }}>
+        Shows live speed, revs, mileage, coolant, battery, trip and fault codes as your car&apos;s screen would.
+      </div>
+      <Note testId="in-car-page">
+        In this build the car&apos;s screen is the host&apos;s in-car page,{' '}
+        <a href={page} target="_blank" rel="noopener noreferrer" style={{ color: 'inherit' }}>
+          {page}
+        </a>
+        . Open it beside the app, on this computer or on a screen in the car: it lists the rows the app sends and
+        follows them while the app is connected.
+      </Note>
+    </Group>
   );
 }
 

@@ -25,8 +25,8 @@ import { AccountPage } from '../account/account_page.tsx';
 import { realGoogleToken } from '../account/google_sign_in.ts';
 import { failureText } from '../failure_text.ts';
 import { amber, bad } from '../screen_colors.ts';
-import { useShown, type Overlays } from '../settings/overlay_host.tsx';
-import { accountNote, checkedEmail, invitationText } from './share_texts.ts';
+import { useOverlays, useShown, type Overlays } from '../settings/overlay_host.tsx';
+import { accountNote, checkedEmail, invitationText, savedInsteadOfShared } from './share_texts.ts';
 import { useKeyboardInset } from './use_keyboard_inset.ts';
 
 /**
@@ -61,6 +61,7 @@ function ShareSheet({
   useController(controller);
   const backend = controller.backend;
   const shown = useShown();
+  const overlays = useOverlays();
   const keyboard = useKeyboardInset();
   const [email, setEmail] = useState('');
   const [shares, setShares] = useState<JsonObject[] | undefined>(undefined);
@@ -102,8 +103,9 @@ function ShareSheet({
       await backend.removeShare(car.id, address);
       apply(await list());
     });
-  const sendLink = () => {
-    controller.platform.share.shareText(invitationText(car.label)).catch(() => {});
+  const sendLink = async () => {
+    const outcome = await controller.platform.share.shareText(invitationText(car.label)).catch(() => undefined);
+    if (outcome === 'downloaded' && shown.current) overlays.say(savedInsteadOfShared);
   };
 
   useEffect(() => {
@@ -187,7 +189,7 @@ function ShareSheet({
               variant="text"
               startIcon={<ShareIcon />}
               data-testid="share-send-link"
-              onClick={sendLink}
+              onClick={() => void sendLink()}
               sx={{ alignSelf: 'flex-start', mt: 0.5 }}
             >
               Send them the web link

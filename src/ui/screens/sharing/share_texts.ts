@@ -13,6 +13,10 @@ export function checkedEmail(typed: string): string {
   return email;
 }
 
+/** Said where the platform has no share sheet and saved the shared text as a download instead. */
+export const savedInsteadOfShared =
+  'This browser cannot share, so the link was saved to your downloads as a text file.';
+
 /** What the web link says to the people a car is shared with. */
 export function invitationText(carLabel: string): string {
   return `You can see my ${carLabel} on Velmora. Sign in with Google (this e-mail): ${serviceWebAddress}`;

@@ -206,4 +206,29 @@ describe('WebAppCard', () => {
       ]),
     );
   });
+
+  test.each([
+    [
+      '"Copy" with a clipboard that refuses',
+      'web-copy',
+      'The browser did not allow copying. The address is velmora.app.',
+    ],
+    [
+      '"Open" with neither a browser nor the clipboard',
+      'web-open',
+      'Could not open a browser. The address is velmora.app.',
+    ],
+    [
+      '"Share link" without a share sheet',
+      'web-share',
+      'This browser cannot share, so the link was saved to your downloads as a text file.',
+    ],
+  ])('%s says what really happened', async (_what, button, said) => {
+    const { platform } = await card(false);
+    platform.outside.clipboardRefuses = true;
+    platform.outside.openSucceeds = false;
+    platform.outside.shareOutcome = 'downloaded';
+    fireEvent.click(screen.getByTestId(button));
+    expect((await screen.findByTestId('message-bar')).textContent).toBe(said);
+  });
 });

@@ -6,6 +6,8 @@ import { SimulatorTransport } from '../../../../src/obd/simulator_transport.ts';
 import type { TransportFactory } from '../../../../src/state/controller/dashboard_controller.ts';
 import { LinkState } from '../../../../src/state/link_state.ts';
 import { ConnectPage, type CarChooser } from '../../../../src/ui/screens/connect/connect_page.tsx';
+import { phoneFeatures } from '../../../../src/platform/memory/memory_platform.ts';
+import type { Drive } from '../../../support/drive_harness.ts';
 import { scriptedAddress } from '../../../support/scripted_adapter.ts';
 import { renderScreen } from '../screen_setup.tsx';
 
@@ -15,9 +17,13 @@ afterEach(async () => {
   for (const stop of disconnects.splice(0)) await stop();
 });
 
-async function connectPage(options: { askCar?: CarChooser; extra?: [string, string][] } = {}) {
-  const drive = await renderScreen(({ controller, bluetooth }) => {
+async function connectPage(
+  options: { askCar?: CarChooser; extra?: [string, string][]; setUp?: (drive: Drive) => void } = {},
+) {
+  const drive = await renderScreen((drive) => {
+    const { controller, bluetooth } = drive;
     for (const [name, address] of options.extra ?? []) bluetooth.addDevice(name, address);
+    options.setUp?.(drive);
     return <ConnectPage controller={controller} askCar={options.askCar} />;
   });
   disconnects.push(() => drive.controller.disconnect());
@@ -135,5 +141,29 @@ describe('ConnectPage', () => {
     expect(screen.getByTestId('last-used').textContent).toContain('Garage OBD');
     fireEvent.click(screen.getByTestId('connect-last-used'));
     await waitFor(() => expect(factories).toHaveLength(1));
+  });
+
+  describe.each([
+    ['a phone', true, /Pair the OBD adapter in Android Bluetooth settings/, /Bluetooth is off on this phone/, 1],
+    [
+      'a browser beside the host',
+      false,
+      /come from the host's configuration file/,
+      /off in the host's configuration/,
+      0,
+    ],
+  ])('on %s, with nothing paired and Bluetooth off', (_where, systemBluetooth, nothingPaired, off, turnOnButtons) => {
+    test('the texts say what to do there, and "Turn on" shows only where the app can switch Bluetooth on', async () => {
+      await connectPage({
+        setUp: ({ platform, bluetooth, controller }) => {
+          platform.features = { ...phoneFeatures, systemBluetooth };
+          bluetooth.devices.splice(0);
+          controller.bluetoothOff = true;
+        },
+      });
+      expect((await screen.findByTestId('paired-message')).textContent).toMatch(nothingPaired);
+      expect(screen.getByTestId('bluetooth-off').textContent).toMatch(off);
+      expect(screen.queryAllByRole('button', { name: 'Turn on' })).toHaveLength(turnOnButtons);
+    });
   });
 });

@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { NoBluetooth, ScriptedPermissions } from '../../../../src/platform/memory/memory_platform.ts';
+import { NoBluetooth, phoneFeatures, ScriptedPermissions } from '../../../../src/platform/memory/memory_platform.ts';
 import type { BluetoothClassic } from '../../../../src/platform/bluetooth.ts';
 import {
   groupDevices,
+  nothingConfiguredMessage,
   nothingPairedMessage,
   permissionMessage,
   readPaired,
@@ -49,6 +50,7 @@ describe('reading the paired devices', () => {
       await readPaired(
         permissions,
         bluetoothWith(async () => list),
+        phoneFeatures,
       ),
     ).toEqual({ devices: list, message: undefined });
     expect(permissions.requested.sort()).toEqual(['bluetoothConnect', 'bluetoothScan']);
@@ -64,29 +66,35 @@ describe('reading the paired devices', () => {
         read = true;
         return [];
       }),
+      phoneFeatures,
     );
     expect(result).toEqual({ devices: undefined, message: permissionMessage });
     expect(read).toBe(false);
   });
 
-  test('an empty list gives the pairing hint', async () => {
+  test.each([
+    ['pairs in its own Bluetooth settings', true, nothingPairedMessage],
+    ['takes its adapters from the host configuration', false, nothingConfiguredMessage],
+  ])('an empty list on a platform that %s gives its own hint', async (_what, systemBluetooth, message) => {
     expect(
       await readPaired(
         new ScriptedPermissions(),
         bluetoothWith(async () => []),
+        { systemBluetooth },
       ),
-    ).toEqual({
-      devices: [],
-      message: nothingPairedMessage,
-    });
+    ).toEqual({ devices: [], message });
+  });
+
+  test('the pairing hints', () => {
     expect(nothingPairedMessage).toMatch(/first \(.*1234.*0000.*\)\.$/);
+    expect(nothingConfiguredMessage).not.toMatch(/Android|PIN/);
   });
 
   test('a failed read keeps the list and names the failure', async () => {
     const failing = bluetoothWith(async () => {
       throw new Error('The host is not reachable.');
     });
-    expect(await readPaired(new ScriptedPermissions(), failing)).toEqual({
+    expect(await readPaired(new ScriptedPermissions(), failing, phoneFeatures)).toEqual({
       devices: undefined,
       message: 'Could not read paired devices: The host is not reachable.',
     });

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { phoneFeatures } from '../../../../src/platform/memory/memory_platform.ts';
+import type { PlatformFeatures } from '../../../../src/platform/platform.ts';
 import { LocPermission } from '../../../../src/state/location_source.ts';
 import { SettingsPage } from '../../../../src/ui/screens/settings/settings_page.tsx';
 import { locationWarning } from '../../../../src/ui/screens/settings/location_block.tsx';
@@ -109,6 +111,41 @@ test('the location note says where positions go: the sync service while signed i
   expect(note).not.toContain('under Sync');
 });
 
+const browserFeatures: PlatformFeatures = {
+  systemBluetooth: false,
+  batteryRestrictions: false,
+  appSettingsPage: false,
+  inCarPage: 'http://127.0.0.1:5180/in-car',
+};
+
+describe.each([
+  ['a phone', phoneFeatures, /set Velmora to "Unrestricted"/, 'ANDROID AUTO', /developer mode/, 1],
+  ['a browser beside the host', browserFeatures, /open in a browser tab/, 'IN-CAR DISPLAY', /in-car page/, 0],
+])('SettingsPage on %s', (_where, features, backgroundNote, displayTitle, displayNote, settingsButtons) => {
+  test('says what keeps it running and where the in-car display is, and offers only what it can open', async () => {
+    const { controller } = await settings();
+    await waitFor(() => expect(controller.locPermission).toBe(LocPermission.granted));
+    await act(async () => {
+      controller.platform.features = features;
+      controller.recordLoc = false;
+      controller.locPermission = LocPermission.deniedForever;
+      controller.notifyListeners();
+    });
+    const page = screen.getByTestId('settings-page');
+    expect(page.textContent).toMatch(backgroundNote);
+    expect(within(page).getByText(displayTitle)).toBeTruthy();
+    expect(page.textContent).toMatch(displayNote);
+    expect(within(page).queryAllByTestId('location-open-settings')).toHaveLength(settingsButtons);
+    const phoneOnly = /Android|Unrestricted|Open app settings/;
+    if (features.inCarPage) {
+      expect(page.textContent).not.toMatch(phoneOnly);
+      expect(within(page).getByRole('link', { name: features.inCarPage }).getAttribute('href')).toBe(
+        features.inCarPage,
+      );
+    }
+  });
+});
+
 describe('locationWarning', () => {
   test.each([
     [true, LocPermission.serviceOff, 'no positions are being recorded right now', false],
@@ -122,5 +159,12 @@ describe('locationWarning', () => {
     const warning = locationWarning(recording, permission);
     if (text === undefined) expect(warning).toBeUndefined();
     else expect(warning).toEqual({ text: expect.stringContaining(text), openSettings });
+  });
+
+  test("without an app settings page to open, a blocked permission points at the browser's site settings", () => {
+    expect(locationWarning(false, LocPermission.deniedForever, false)).toEqual({
+      text: "Location permission is blocked. Allow Location for this app in the browser's site settings.",
+      openSettings: false,
+    });
   });
 });

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { serviceWebAddress } from '../../../../src/api/service_address.ts';
 import { CarProfile } from '../../../../src/state/car_profile.ts';
 import { showShareSheet } from '../../../../src/ui/screens/sharing/share_sheet.tsx';
-import { checkedEmail, invalidEmail } from '../../../../src/ui/screens/sharing/share_texts.ts';
+import { checkedEmail, invalidEmail, savedInsteadOfShared } from '../../../../src/ui/screens/sharing/share_texts.ts';
 import type { SyncService } from '../../../support/sync_service.ts';
 import { me, renderHome, sharingController, standInService } from './sharing_setup.tsx';
 
@@ -170,6 +170,13 @@ describe('share sheet, signed in', () => {
         `shareText : You can see my Swift on Velmora. Sign in with Google (this e-mail): ${serviceWebAddress}`,
       ),
     );
+  });
+
+  test('"Send them the web link" without a share sheet says the link was saved as a download', async () => {
+    const { outside } = await openSheet();
+    outside.shareOutcome = 'downloaded';
+    fireEvent.click(screen.getByTestId('share-send-link'));
+    expect((await screen.findByTestId('message-bar')).textContent).toBe(savedInsteadOfShared);
   });
 
   test('a sign-out elsewhere turns the sheet into the sign-in offer at the next redraw', async () => {

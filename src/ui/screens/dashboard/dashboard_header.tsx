@@ -65,12 +65,8 @@ const HeaderView = memo(function HeaderView({ controller, title, pills, detail, 
           ))}
         </div>
         {detail.length > 0 && (
-          <div data-testid="link-detail" style={{ color: css(white, 0.54), fontSize: 12, marginTop: 6 }}>
-            {detail.map((line) => (
-              <div key={line} title={line} style={oneLine}>
-                {line}
-              </div>
-            ))}
+          <div data-testid="link-detail" style={twoLines}>
+            {detail.join('\n')}
           </div>
         )}
       </div>
@@ -137,4 +133,15 @@ function DashboardMenu({ controller, pending }: { controller: DashboardControlle
   );
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+/** The detail wraps to at most two lines, so a refused address's reason can be read on a phone. */
+const twoLines = {
+  color: css(white, 0.54),
+  fontSize: 12,
+  marginTop: 6,
+  whiteSpace: 'pre-line',
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+} as const;

@@ -115,11 +115,7 @@ const painters: [name: string, paint: Paint, ground: (accent: Argb) => Argb, dec
   ['receding grid', (c, a) => paintRecedingGrid(c, 300, 160, { color: a }), skinGround, 'decoration'],
   ['ring gauge', (c, a) => paintRingGauge(c, 200, 200, { color: a, thickness: 14 }, frame(0.6)), skinGround],
   ['segment arc', (c, a) => paintSegmentArc(c, 200, 200, { color: a, segments: 44 }, frame(0.6)), skinGround],
-  [
-    'segment bar',
-    (c, a) => paintSegmentBar(c, 300, 22, { fraction: 0.6, color: a, count: 36 }, frame(0.6)),
-    skinGround,
-  ],
+  ['segment bar', (c, a) => paintSegmentBar(c, 300, 22, { fraction: 0.6, color: a, count: 36 }), skinGround],
   ['bar gauge', (c, a) => paintVBar(c, 40, 200, { color: a, alert: false }, frame(0.6)), skinGround],
 ];
 

@@ -8,6 +8,7 @@ import type { JsonObject } from '../../src/state/json_fields.ts';
 import { TileServer } from '../support/tile_server.ts';
 import { buildAppInto, openApp, startHost } from './app_host.ts';
 import { launchBrowser } from './browser.ts';
+import { storeTrip } from './stored_trip.ts';
 
 let work: string;
 let server: ChildProcess;
@@ -94,20 +95,7 @@ async function appWithTrip(viewport?: { width: number; height: number }): Promis
   const opened = await openApp(browser, url, viewport);
   open.push(opened.close);
   const { page } = opened;
-  await page.evaluate(
-    async ({ id, summary, samples, template }) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('trips', { create: true });
-      const writable = await (await folder.getFileHandle(`${id}.json`, { create: true })).createWritable();
-      await writable.write(JSON.stringify({ summary, samples }));
-      await writable.close();
-      const pref = (value: unknown) => JSON.stringify({ type: 'string', value });
-      localStorage.setItem('velmora.local_trips', pref(JSON.stringify([{ id, summary }])));
-      localStorage.setItem('velmora.mapTileUrl', pref(template));
-      localStorage.setItem('velmora.signInPromptDismissed', JSON.stringify({ type: 'bool', value: true }));
-    },
-    { id: tripId, summary, samples: townDrive(), template: tiles.template },
-  );
+  await storeTrip(page, { id: tripId, summary, samples: townDrive(), tileTemplate: tiles.template });
   await page.reload();
   await page.getByTestId('tab-trips').click();
   await page.getByTestId(`trip-${tripId}`).waitFor();

@@ -153,11 +153,14 @@ function RouteMap({ points, stops, cursor, onCursor, tileUrl }: TripMapProps & {
     group.addLayer(dot(positionOf(points[points.length - 1]!), 18, endColor, stopPath));
   }, [points, stops, tileUrl]);
 
+  // One cursor marker, moved rather than made anew, so that a drag on a graph stays cheap.
   useEffect(() => {
     const group = layers.current!.cursor;
-    group.clearLayers();
     const near = cursor === undefined ? undefined : nearestInTime(points, cursor);
-    if (near) group.addLayer(dot(positionOf(near), 24, teal, undefined, 1000));
+    const [marker] = group.getLayers() as L.Marker[];
+    if (!near) group.clearLayers();
+    else if (marker) marker.setLatLng(toLatLng(positionOf(near)));
+    else group.addLayer(dot(positionOf(near), 24, teal, undefined, 1000));
   }, [points, cursor, tileUrl]);
 
   return (

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { tripChannels } from '../../../state/trip_csv.ts';
 import type { TripSample } from '../../../state/trip_sample.ts';
 import { fmtClock, fmtWall } from '../../charts/chart_time.ts';
@@ -57,6 +57,19 @@ export function isHot(t: number, cursor: number | undefined): boolean {
   return cursor !== undefined && Math.abs(t - cursor) < 1;
 }
 
+/** The first row within a second of `cursor` (samples are in time order); none without one. */
+export function hotRow(samples: readonly TripSample[], cursor: number | undefined): number | undefined {
+  if (cursor === undefined) return undefined;
+  let lo = 0;
+  let hi = samples.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (samples[mid]!.t <= cursor - 1) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo < samples.length && isHot(samples[lo]!.t, cursor) ? lo : undefined;
+}
+
 /** Every second of the trip as a row; only the rows in view are made, so hours of samples open at once. */
 export function TripLogTable({
   samples,
@@ -68,6 +81,17 @@ export function TripLogTable({
   start: Date | undefined;
 }) {
   const [scrollTop, setScrollTop] = useState(0);
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const hot = hotRow(samples, cursor);
+  // A moved cursor brings its row into view, centred, unless it is already in sight.
+  useEffect(() => {
+    const rows = rowsRef.current;
+    if (!rows || hot === undefined) return;
+    const top = hot * rowHeight;
+    if (top >= rows.scrollTop && top + rowHeight <= rows.scrollTop + rows.clientHeight) return;
+    rows.scrollTop = Math.max(0, top - (rows.clientHeight - rowHeight) / 2);
+    setScrollTop(rows.scrollTop);
+  }, [hot]);
   // The rows' viewport is a little lower than the table; the spare rows cover the difference.
   const first = Math.max(0, Math.floor(scrollTop / rowHeight) - spareRows);
   const last = Math.min(samples.length, Math.ceil((scrollTop + tableHeight) / rowHeight) + spareRows);
@@ -85,6 +109,7 @@ export function TripLogTable({
           </div>
           <div style={{ height: 1, background: css(white, 0.12), flex: 'none' }} />
           <div
+            ref={rowsRef}
             data-part="rows"
             style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
             onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}

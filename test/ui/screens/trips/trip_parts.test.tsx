@@ -116,6 +116,21 @@ describe('trip log rows', () => {
     expect(rows.length).toBeLessThan(40);
     expect(rows.filter((r) => r.dataset.hot).map((r) => r.firstChild!.textContent)).toEqual(['0:03']);
   });
+
+  test('a cursor moved far down the trip scrolls its rows into view', () => {
+    const samples = Array.from({ length: 7200 }, (_, t) => new TripSample(t, { speed: 50 }));
+    const view = render(<TripLogTable samples={samples} cursor={undefined} start={undefined} />);
+    const hotTimes = () =>
+      screen
+        .getAllByTestId('log-row')
+        .filter((r) => r.dataset.hot)
+        .map((r) => r.firstChild!.textContent);
+    expect(hotTimes()).toEqual([]);
+    view.rerender(<TripLogTable samples={samples} cursor={5000.4} start={undefined} />);
+    expect(hotTimes()).toEqual(['1:23:20', '1:23:21']);
+    const rows = document.querySelector<HTMLElement>('[data-part="rows"]')!;
+    expect(Math.abs(rows.scrollTop - 5000 * 26)).toBeLessThan(330);
+  });
 });
 
 describe('TripChart', () => {

@@ -168,6 +168,26 @@ describe('the trips screens in a browser', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a mouse drag on the map pans it and picks no moment', async () => {
+    const { page, errors } = await appWithTrip({ width: 1280, height: 800 });
+    await openTrip(page);
+    const pane = page.locator('.leaflet-map-pane');
+    const before = await pane.getAttribute('style');
+    await page.locator('[data-part="map"]').scrollIntoViewIfNeeded();
+    const box = (await page.locator('[data-part="map"]').boundingBox())!;
+    await page.mouse.move(box.x + 200, box.y + 150);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 200 + 12 * i, box.y + 150 + 5 * i);
+    await page.mouse.up();
+    expect(await pane.getAttribute('style')).not.toBe(before);
+    expect(await page.locator('.leaflet-marker-pane > div').count()).toBe(4);
+    expect(await page.getByTestId('graph-Speed').locator('[data-part="reading"]').count()).toBe(0);
+    // A click that does not move still picks the nearest moment.
+    await page.mouse.click(box.x + 200, box.y + 150);
+    await page.getByTestId('graph-Speed').locator('[data-part="reading"]').waitFor();
+    expect(errors).toEqual([]);
+  });
+
   test('screens to look at, upright and sideways', async () => {
     for (const viewport of [
       { width: 412, height: 915 },

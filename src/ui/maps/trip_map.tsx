@@ -80,6 +80,52 @@ function routeLayers(segments: readonly RouteSegment[]): L.Layer[] {
   ];
 }
 
+/** A press that moves less than this is a click on the route, not a drag. */
+const dragSlopPx = 4;
+
+/**
+ * A mouse drag pans the map, and the click that ends it picks no moment. Touch is left alone: one
+ * finger scrolls the page, and Leaflet's own dragging (off) would take touches as well as the mouse.
+ */
+function panWithMouse(view: L.Map): { justDragged: () => boolean; stop: () => void } {
+  const box = view.getContainer();
+  let from: { x: number; y: number } | undefined;
+  let dragged = false;
+  const down = (e: PointerEvent) => {
+    if (e.pointerType !== 'mouse' || e.button !== 0) return;
+    from = { x: e.clientX, y: e.clientY };
+    dragged = false;
+  };
+  const move = (e: PointerEvent) => {
+    if (from === undefined || e.pointerType !== 'mouse') return;
+    const dx = e.clientX - from.x;
+    const dy = e.clientY - from.y;
+    if (!dragged && Math.hypot(dx, dy) < dragSlopPx) return;
+    dragged = true;
+    view.panBy([-dx, -dy], { animate: false });
+    from = { x: e.clientX, y: e.clientY };
+  };
+  const up = () => {
+    from = undefined;
+  };
+  box.addEventListener('pointerdown', down);
+  window.addEventListener('pointermove', move);
+  window.addEventListener('pointerup', up);
+  box.style.cursor = 'grab';
+  return {
+    justDragged: () => {
+      const was = dragged;
+      dragged = false;
+      return was;
+    },
+    stop: () => {
+      box.removeEventListener('pointerdown', down);
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+    },
+  };
+}
+
 /** The route of a trip coloured by speed or mileage; a tap picks the nearest recorded moment. */
 export function TripMap(props: TripMapProps) {
   const points = useMemo(() => mapSamples(props.samples), [props.samples]);
@@ -98,7 +144,7 @@ function RouteMap({ points, stops, cursor, onCursor, tileUrl }: TripMapProps & {
 
   useEffect(() => {
     const view = L.map(box.current!, {
-      // One finger scrolls the page; only a pinch and a double tap move the map.
+      // One finger scrolls the page; only a pinch and a double tap move the map (and a mouse drag, below).
       dragging: false,
       scrollWheelZoom: false,
       boxZoom: false,
@@ -117,7 +163,9 @@ function RouteMap({ points, stops, cursor, onCursor, tileUrl }: TripMapProps & {
       marks: L.layerGroup().addTo(view),
       cursor: L.layerGroup().addTo(view),
     };
+    const mouseDrag = panWithMouse(view);
     view.on('click', (e: L.LeafletMouseEvent) => {
+      if (mouseDrag.justDragged()) return;
       const nearest = nearestInPlace(latest.current.points, { lat: e.latlng.lat, lon: e.latlng.lng });
       if (nearest) latest.current.onCursor(nearest.t);
     });
@@ -126,6 +174,7 @@ function RouteMap({ points, stops, cursor, onCursor, tileUrl }: TripMapProps & {
     resize?.observe(box.current!);
     return () => {
       resize?.disconnect();
+      mouseDrag.stop();
       view.remove();
       map.current = undefined;
       layers.current = undefined;

@@ -98,7 +98,7 @@ export function TripChart(props: TripChartProps) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: css(white, 0.38),
+            color: css(white, 0.6),
             fontSize: 12,
           }}
         >

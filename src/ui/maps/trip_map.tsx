@@ -239,6 +239,8 @@ function RouteMap({ points, stops, cursor, onCursor, tileUrl }: TripMapProps & {
       <ToggleButtonGroup
         exclusive
         size="small"
+        // The chosen segment in the accent: in plain white it reads as the greyed, disabled one.
+        color="primary"
         value={mode}
         onChange={(_, next: RouteColor | null) => {
           if (next) setMode(next);
@@ -260,7 +262,7 @@ function RouteMap({ points, stops, cursor, onCursor, tileUrl }: TripMapProps & {
         <span>{mode === 'speed' ? 'slow' : 'efficient'}</span>
         <span>{mode === 'speed' ? 'fast' : 'thirsty'}</span>
       </div>
-      <div style={{ color: dim(0.38), fontSize: 11, padding: '6px 4px 0' }}>
+      <div style={{ color: dim(0.6), fontSize: 11, padding: '6px 4px 0' }}>
         Tap the route to see that moment in the graphs. Pinch with two fingers to zoom or move. Green = start, red =
         end, amber dots = stops.
       </div>

@@ -88,7 +88,7 @@ const flattenGradients = `
   });
 `;
 
-/** The rule breaches axe finds on the page as it stands, one line each. */
+/** The rule breaches axe finds on the page as it stands, one line each; a screenshot of it to look at. */
 async function breaches(page: Page, where: string): Promise<string[]> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.addScriptTag({ content: axeSource });
   // Transitions settle first, so that no text is measured half faded in.
@@ -103,6 +103,8 @@ async function breaches(page: Page, where: string): Promise<string[]> {
       }
     })()`,
   );
+  const size = page.viewportSize()!;
+  await page.screenshot({ path: `test-results/readable-${where.replace(/ /g, '-')}-${size.width}x${size.height}.png` });
   // Every text in Roboto and as written: native buttons take the browser's face unless told otherwise.
   const offFace = await page.evaluate<string[]>(`[...document.querySelectorAll('button')]
     .filter((b) => b.innerText.trim() !== '')
@@ -203,6 +205,16 @@ describe.each(shapes)('every page and sheet at $width x $height', (viewport) => 
       await page.getByTestId(`trip-${tripId}`).click();
       await page.getByTestId('trip-map').waitFor();
       found.push(...(await breaches(page, 'trip detail')));
+      await page.getByTestId('trip-calibrate').click();
+      await page.getByTestId('calibrate-dialog').waitFor();
+      found.push(...(await breaches(page, 'calibration dialog')));
+      await page.keyboard.press('Escape');
+      await page.getByTestId('calibrate-dialog').waitFor({ state: 'detached' });
+      await page.getByTestId('trip-delete').click();
+      await page.getByTestId('delete-dialog').waitFor();
+      found.push(...(await breaches(page, 'delete dialog')));
+      await page.keyboard.press('Escape');
+      await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
       await back(page);
 
       await page.getByTestId('tab-settings').click();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { tripChannels } from '../../../state/trip_csv.ts';
 import type { TripSample } from '../../../state/trip_sample.ts';
 import { fmtClock, fmtWall } from '../../charts/chart_time.ts';
@@ -14,6 +14,8 @@ const cellWidth = 66;
 const inset = 8;
 /** Rows drawn beyond the visible ones on each side, so a fast scroll never shows a blank. */
 const spareRows = 10;
+/** The table follows the cursor once it has rested this long. */
+const followMs = 150;
 const tableWidth = timeWidth + (tripChannels.length + 1) * cellWidth + 2 * inset;
 
 type CellLook = 'head' | 'hot' | 'plain';
@@ -70,27 +72,37 @@ export function hotRow(samples: readonly TripSample[], cursor: number | undefine
   return lo < samples.length && isHot(samples[lo]!.t, cursor) ? lo : undefined;
 }
 
-/** Every second of the trip as a row; only the rows in view are made, so hours of samples open at once. */
-export function TripLogTable({
+/**
+ * Every second of the trip as a row; only the rows in view are made, so hours of samples open at once.
+ * The table follows the cursor after the graphs have drawn: a drag across hours of rows must not hold
+ * up the frame.
+ */
+export const TripLogTable = memo(function TripLogTable({
   samples,
-  cursor,
+  cursor: latestCursor,
   start,
 }: {
   samples: readonly TripSample[];
   cursor: number | undefined;
   start: Date | undefined;
 }) {
+  const cursor = useDeferredValue(latestCursor);
   const [scrollTop, setScrollTop] = useState(0);
   const rowsRef = useRef<HTMLDivElement>(null);
   const hot = hotRow(samples, cursor);
-  // A moved cursor brings its row into view, centred, unless it is already in sight.
+  // A moved cursor brings its row into view, centred, unless it is already in sight. It waits for the
+  // cursor to rest, so a drag over hours of rows scrolls once at its end rather than every frame.
   useEffect(() => {
-    const rows = rowsRef.current;
-    if (!rows || hot === undefined) return;
-    const top = hot * rowHeight;
-    if (top >= rows.scrollTop && top + rowHeight <= rows.scrollTop + rows.clientHeight) return;
-    rows.scrollTop = Math.max(0, top - (rows.clientHeight - rowHeight) / 2);
-    setScrollTop(rows.scrollTop);
+    if (hot === undefined) return;
+    const wait = setTimeout(() => {
+      const rows = rowsRef.current;
+      if (!rows) return;
+      const top = hot * rowHeight;
+      if (top >= rows.scrollTop && top + rowHeight <= rows.scrollTop + rows.clientHeight) return;
+      rows.scrollTop = Math.max(0, top - (rows.clientHeight - rowHeight) / 2);
+      setScrollTop(rows.scrollTop);
+    }, followMs);
+    return () => clearTimeout(wait);
   }, [hot]);
   // The rows' viewport is a little lower than the table; the spare rows cover the difference.
   const first = Math.max(0, Math.floor(scrollTop / rowHeight) - spareRows);
@@ -119,7 +131,8 @@ export function TripLogTable({
                 const hot = isHot(sample.t, cursor);
                 return (
                   <div
-                    key={first + i}
+                    // Keyed by place in view, so a jump far down the trip refills the rows it has.
+                    key={i}
                     data-testid="log-row"
                     data-hot={hot || undefined}
                     style={{
@@ -151,4 +164,4 @@ export function TripLogTable({
       </div>
     </Panel>
   );
-}
+});

@@ -212,60 +212,76 @@ function RouteMap({ points, stops, cursor, onCursor, tileUrl }: TripMapProps & {
     else group.addLayer(dot(positionOf(near), 24, teal, undefined, 1000));
   }, [points, cursor, tileUrl]);
 
+  // The controls do not change with the cursor, so a drag on a graph passes them by.
+  const fitButton = useMemo(
+    () => (
+      <Tooltip title="Fit the whole route">
+        <IconButton
+          size="small"
+          aria-label="Fit the whole route"
+          data-testid="map-fit"
+          onClick={() => map.current?.fitBounds(bounds, fitOptions)}
+          sx={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            zIndex: 1000,
+            bgcolor: 'secondary.dark',
+            color: 'secondary.contrastText',
+            '&:hover': { bgcolor: 'secondary.main' },
+          }}
+        >
+          <CenterFocusStrongIcon sx={{ fontSize: 18 }} />
+        </IconButton>
+      </Tooltip>
+    ),
+    [bounds],
+  );
+  const controls = useMemo(
+    () => (
+      <>
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          // The chosen segment in the accent: in plain white it reads as the greyed, disabled one.
+          color="primary"
+          value={mode}
+          onChange={(_, next: RouteColor | null) => {
+            if (next) setMode(next);
+          }}
+          sx={{ mt: '10px' }}
+        >
+          <ToggleButton value="speed" data-testid="route-by-speed" sx={{ textTransform: 'none', px: 1.5 }}>
+            Colour by speed
+          </ToggleButton>
+          <ToggleButton value="mileage" data-testid="route-by-mileage" sx={{ textTransform: 'none', px: 1.5 }}>
+            by mileage
+          </ToggleButton>
+        </ToggleButtonGroup>
+        <div style={{ marginTop: 8, height: 6, borderRadius: 3, background: `linear-gradient(to right, ${legend})` }} />
+        <div
+          data-part="legend"
+          style={{ marginTop: 2, display: 'flex', justifyContent: 'space-between', color: dim(0.54), fontSize: 10 }}
+        >
+          <span>{mode === 'speed' ? 'slow' : 'efficient'}</span>
+          <span>{mode === 'speed' ? 'fast' : 'thirsty'}</span>
+        </div>
+        <div style={{ color: dim(0.6), fontSize: 11, padding: '6px 4px 0' }}>
+          Tap the route to see that moment in the graphs. Pinch with two fingers to zoom or move. Green = start, red =
+          end, amber dots = stops.
+        </div>
+      </>
+    ),
+    [mode],
+  );
+
   return (
     <div data-testid="trip-map">
       <div style={{ position: 'relative', height: mapHeight, borderRadius: 16, overflow: 'hidden' }}>
         <div ref={box} data-part="map" style={{ position: 'absolute', inset: 0, background: css(0xff1a2230) }} />
-        <Tooltip title="Fit the whole route">
-          <IconButton
-            size="small"
-            aria-label="Fit the whole route"
-            data-testid="map-fit"
-            onClick={() => map.current?.fitBounds(bounds, fitOptions)}
-            sx={{
-              position: 'absolute',
-              top: 8,
-              right: 8,
-              zIndex: 1000,
-              bgcolor: 'secondary.dark',
-              color: 'secondary.contrastText',
-              '&:hover': { bgcolor: 'secondary.main' },
-            }}
-          >
-            <CenterFocusStrongIcon sx={{ fontSize: 18 }} />
-          </IconButton>
-        </Tooltip>
+        {fitButton}
       </div>
-      <ToggleButtonGroup
-        exclusive
-        size="small"
-        // The chosen segment in the accent: in plain white it reads as the greyed, disabled one.
-        color="primary"
-        value={mode}
-        onChange={(_, next: RouteColor | null) => {
-          if (next) setMode(next);
-        }}
-        sx={{ mt: '10px' }}
-      >
-        <ToggleButton value="speed" data-testid="route-by-speed" sx={{ textTransform: 'none', px: 1.5 }}>
-          Colour by speed
-        </ToggleButton>
-        <ToggleButton value="mileage" data-testid="route-by-mileage" sx={{ textTransform: 'none', px: 1.5 }}>
-          by mileage
-        </ToggleButton>
-      </ToggleButtonGroup>
-      <div style={{ marginTop: 8, height: 6, borderRadius: 3, background: `linear-gradient(to right, ${legend})` }} />
-      <div
-        data-part="legend"
-        style={{ marginTop: 2, display: 'flex', justifyContent: 'space-between', color: dim(0.54), fontSize: 10 }}
-      >
-        <span>{mode === 'speed' ? 'slow' : 'efficient'}</span>
-        <span>{mode === 'speed' ? 'fast' : 'thirsty'}</span>
-      </div>
-      <div style={{ color: dim(0.6), fontSize: 11, padding: '6px 4px 0' }}>
-        Tap the route to see that moment in the graphs. Pinch with two fingers to zoom or move. Green = start, red =
-        end, amber dots = stops.
-      </div>
+      {controls}
     </div>
   );
 }

@@ -151,6 +151,7 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
     if (shown.current) navigator.pop();
   };
 
+  const insightsView = useMemo(() => insights && <InsightsPanel insights={insights} />, [insights]);
   const calibrates = !readOnly && s['simulated'] !== true && typeof s['kmPerL'] === 'number';
   const progress = (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
@@ -183,7 +184,7 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
       }
     >
       <TripSummaryPanel summary={s} analysis={analysis} />
-      {insights && <InsightsPanel insights={insights} />}
+      {insightsView}
       {calibrates && (
         <div>
           <Button

@@ -59,6 +59,41 @@ export function isHot(t: number, cursor: number | undefined): boolean {
   return cursor !== undefined && Math.abs(t - cursor) < 1;
 }
 
+/** One sample's row; drawn again only when its sample, place or highlight changes. */
+const LogRow = memo(function LogRow({
+  sample,
+  top,
+  hot,
+  start,
+}: {
+  sample: TripSample;
+  top: number;
+  hot: boolean;
+  start: Date | undefined;
+}) {
+  return (
+    <div
+      data-testid="log-row"
+      data-hot={hot || undefined}
+      style={{
+        position: 'absolute',
+        top,
+        height: rowHeight,
+        left: 0,
+        right: 0,
+        display: 'flex',
+        alignItems: 'center',
+        padding: `0 ${inset}px`,
+        background: hot ? css(teal, 0.12) : undefined,
+      }}
+    >
+      {rowTexts(sample, start).map((text, column) => (
+        <Cell key={column} text={text} w={column === 0 ? timeWidth : cellWidth} look={hot ? 'hot' : 'plain'} />
+      ))}
+    </div>
+  );
+});
+
 /** The first row within a second of `cursor` (samples are in time order); none without one. */
 export function hotRow(samples: readonly TripSample[], cursor: number | undefined): number | undefined {
   if (cursor === undefined) return undefined;
@@ -127,37 +162,16 @@ export const TripLogTable = memo(function TripLogTable({
             onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
           >
             <div style={{ height: samples.length * rowHeight, position: 'relative' }}>
-              {samples.slice(first, last).map((sample, i) => {
-                const hot = isHot(sample.t, cursor);
-                return (
-                  <div
-                    // Keyed by place in view, so a jump far down the trip refills the rows it has.
-                    key={i}
-                    data-testid="log-row"
-                    data-hot={hot || undefined}
-                    style={{
-                      position: 'absolute',
-                      top: (first + i) * rowHeight,
-                      height: rowHeight,
-                      left: 0,
-                      right: 0,
-                      display: 'flex',
-                      alignItems: 'center',
-                      padding: `0 ${inset}px`,
-                      background: hot ? css(teal, 0.12) : undefined,
-                    }}
-                  >
-                    {rowTexts(sample, start).map((text, column) => (
-                      <Cell
-                        key={column}
-                        text={text}
-                        w={column === 0 ? timeWidth : cellWidth}
-                        look={hot ? 'hot' : 'plain'}
-                      />
-                    ))}
-                  </div>
-                );
-              })}
+              {samples.slice(first, last).map((sample, i) => (
+                // Keyed by place in view, so a jump far down the trip refills the rows it has.
+                <LogRow
+                  key={i}
+                  sample={sample}
+                  top={(first + i) * rowHeight}
+                  hot={isHot(sample.t, cursor)}
+                  start={start}
+                />
+              ))}
             </div>
           </div>
         </div>

@@ -86,7 +86,7 @@ describe('DashboardPage', () => {
       c.lastError = reason;
     });
     const detail = screen.getByTestId('link-detail');
-    expect(detail.textContent).toBe(`Turn the ignition on. It connects by itself.\n${reason}`);
+    expect(detail.textContent).toBe(reason);
     const cut = [detail, ...detail.querySelectorAll('*')].filter((el) => getComputedStyle(el).whiteSpace === 'nowrap');
     expect(cut).toEqual([]);
     expect(detail.style.webkitLineClamp).toBe('2');

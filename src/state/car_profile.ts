@@ -71,7 +71,7 @@ export class CarProfile {
     car.engineL = numberOr(j.engineL, car.engineL);
     car.diesel = j.diesel === true;
     car.tankL = numberOr(j.tankL, car.tankL);
-    car.redline = Math.trunc(numberOr(j.redline, car.redline));
+    car.redline = saneRedline(Math.trunc(numberOr(j.redline, car.redline)));
     car.speedMax = numberOr(j.speedMax, car.speedMax);
     car.ve = numberOr(j.ve, car.ve);
     car.scale = numberOr(j.scale, car.scale);
@@ -79,6 +79,18 @@ export class CarProfile {
     if (typeof j.adapterName === 'string') car.adapterName = j.adapterName;
     return car;
   }
+}
+
+/** The redlines the settings allow, rpm. */
+export const redlineMin = 3000;
+export const redlineMax = 10000;
+
+/**
+ * A redline brought into the range the settings allow: a stored 0 or less would put the scale top and
+ * every shift lamp at standstill.
+ */
+export function saneRedline(rpm: number): number {
+  return Math.min(redlineMax, Math.max(redlineMin, rpm));
 }
 
 function numberOr(value: unknown, fallback: number): number {

@@ -165,6 +165,11 @@ describe('the app in a browser', () => {
     await connectWifi(page, '8.8.8.8');
     await page.getByTestId('link-detail').getByText('8.8.8.8 is not a private').waitFor();
     expect(await text(page, 'pill-status')).toBe('Waiting for your car');
+    // On a phone the whole reason can be read: nothing of the detail is cut off.
+    const detail = page.getByTestId('link-detail');
+    await detail.screenshot({ path: 'test-results/link-detail-refused-412x915.png' });
+    const cut = await detail.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+    expect(cut).toBe(false);
     await disconnect(page);
   });
 

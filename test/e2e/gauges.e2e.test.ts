@@ -136,6 +136,12 @@ describe.each([1, 2])('at device-pixel ratio %d', (dpr) => {
       await show(page, 'apexTach', { ...props, rpm: 20000, color: 0xffff3b30 }, side, side);
       await expectPixel(page, gauge, at(side, 0.85 * R, 60), isRed);
       expect(isRed(await pixelAt(page, gauge, ...at(side, 0.8 * R, angle(6250))))).toBe(true);
+      // A white accent would vanish on the light face: needle and zone are drawn dark instead.
+      await show(page, 'apexTach', { ...props, rpm: 3000, color: 0xffffffff }, side, side);
+      const dark = ([r, g, b, a]: Rgba) => a! > 200 && Math.max(r!, g!, b!) < 110;
+      await expectPixel(page, gauge, at(side, 0.85 * R, angle(3000)), dark);
+      await page.locator(gauge).screenshot({ path: 'test-results/apex-mono.png' });
+      expect(dark(await pixelAt(page, gauge, ...at(side, 0.8 * R, angle(6250))))).toBe(true);
     });
   });
 });

@@ -8,6 +8,7 @@ import { serviceWebAddress } from '../../src/api/service_address.ts';
 import { SyncService, type ServiceCar } from '../support/sync_service.ts';
 import { TileServer } from '../support/tile_server.ts';
 import { pageErrors, startHostIn } from './app_host.ts';
+import { breaches } from './axe_check.ts';
 import { launchBrowser } from './browser.ts';
 import { routeToStandIn, seedPage, type Outside } from './stand_in_routes.ts';
 
@@ -264,4 +265,29 @@ describe('sharing in a browser', () => {
     await shoot(page, 'sharing-car-915x412');
     expect(errors).toEqual([]);
   });
+
+  test.each([portrait, landscape])(
+    'signed in, every sharing page and sheet reads at $width x $height',
+    { timeout: 90_000 },
+    async (viewport) => {
+      const car = ravisCar();
+      const { page } = await app(viewport);
+      const found: string[] = [];
+      await page.getByTestId('tab-settings').click();
+      await page.getByTestId('account-panel').waitFor();
+      found.push(...(await breaches(page, 'signed-in settings')));
+      await openShareSheet(page);
+      found.push(...(await breaches(page, 'share sheet')));
+      await page.keyboard.press('Escape');
+      await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
+      await page.getByTestId('tab-trips').click();
+      await page.getByTestId('shared-cars-card').click();
+      await page.getByTestId(`shared-car-${car.id}`).waitFor();
+      found.push(...(await breaches(page, 'shared cars')));
+      await page.getByTestId(`shared-car-${car.id}`).click();
+      await page.getByTestId('live-status').waitFor();
+      found.push(...(await breaches(page, 'shared car')));
+      expect(found).toEqual([]);
+    },
+  );
 });

@@ -8,6 +8,7 @@ import type { JsonObject } from '../../src/state/json_fields.ts';
 import { TileServer } from '../support/tile_server.ts';
 import { buildAppInto, openApp, startHost } from './app_host.ts';
 import { launchBrowser } from './browser.ts';
+import { storeTrip } from './stored_trip.ts';
 
 let work: string;
 let server: ChildProcess;
@@ -94,20 +95,7 @@ async function appWithTrip(viewport?: { width: number; height: number }): Promis
   const opened = await openApp(browser, url, viewport);
   open.push(opened.close);
   const { page } = opened;
-  await page.evaluate(
-    async ({ id, summary, samples, template }) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('trips', { create: true });
-      const writable = await (await folder.getFileHandle(`${id}.json`, { create: true })).createWritable();
-      await writable.write(JSON.stringify({ summary, samples }));
-      await writable.close();
-      const pref = (value: unknown) => JSON.stringify({ type: 'string', value });
-      localStorage.setItem('velmora.local_trips', pref(JSON.stringify([{ id, summary }])));
-      localStorage.setItem('velmora.mapTileUrl', pref(template));
-      localStorage.setItem('velmora.signInPromptDismissed', JSON.stringify({ type: 'bool', value: true }));
-    },
-    { id: tripId, summary, samples: townDrive(), template: tiles.template },
-  );
+  await storeTrip(page, { id: tripId, summary, samples: townDrive(), tileTemplate: tiles.template });
   await page.reload();
   await page.getByTestId('tab-trips').click();
   await page.getByTestId(`trip-${tripId}`).waitFor();
@@ -177,6 +165,26 @@ describe('the trips screens in a browser', () => {
       .locator('[data-part="plot"]')
       .dblclick({ position: { x: 120, y: 60 } });
     expect(await page.getByTestId('graph-Speed').locator('[data-part="reading"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a mouse drag on the map pans it and picks no moment', async () => {
+    const { page, errors } = await appWithTrip({ width: 1280, height: 800 });
+    await openTrip(page);
+    const pane = page.locator('.leaflet-map-pane');
+    const before = await pane.getAttribute('style');
+    await page.locator('[data-part="map"]').scrollIntoViewIfNeeded();
+    const box = (await page.locator('[data-part="map"]').boundingBox())!;
+    await page.mouse.move(box.x + 200, box.y + 150);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 200 + 12 * i, box.y + 150 + 5 * i);
+    await page.mouse.up();
+    expect(await pane.getAttribute('style')).not.toBe(before);
+    expect(await page.locator('.leaflet-marker-pane > div').count()).toBe(4);
+    expect(await page.getByTestId('graph-Speed').locator('[data-part="reading"]').count()).toBe(0);
+    // A click that does not move still picks the nearest moment.
+    await page.mouse.click(box.x + 200, box.y + 150);
+    await page.getByTestId('graph-Speed').locator('[data-part="reading"]').waitFor();
     expect(errors).toEqual([]);
   });
 

@@ -51,6 +51,15 @@ describe('startUp', () => {
     expect(controller.pendingUploads).toBe(3);
   });
 
+  test('a favourite stored twice is one favourite, in the order first stored', async () => {
+    const { controller } = await start({
+      favSkins: { type: 'stringList', value: ['Glow', 'Console', 'Glow', 'Apex', 'Console'] },
+    });
+    expect(controller.favSkins).toEqual(['Glow', 'Console', 'Apex']);
+    await controller.toggleFav('Glow');
+    expect(controller.isFav('Glow')).toBe(false);
+  });
+
   test('the seven obsolete keys are removed and nothing else', async () => {
     const obsolete = ['aiProvider', 'anthropicKey', 'openaiModel', 'geminiKey'];
     const seed = Object.fromEntries(obsolete.map((k) => [k, { type: 'string', value: 'x' } as PrefValue]));

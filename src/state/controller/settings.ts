@@ -5,6 +5,7 @@
  */
 import { whole } from '../../common/numbers.ts';
 import type { Preferences } from '../../platform/preferences.ts';
+import { saneRedline } from '../car_profile.ts';
 import { FuelModel } from '../fuel_model.ts';
 import { _loadCars, _saveCars, _storeWorking, _syncCarInfo } from './cars.ts';
 import type { DashboardController } from './dashboard_controller.ts';
@@ -16,7 +17,7 @@ export function loadProfile(c: DashboardController, prefs: Preferences): void {
   const model = c.fuelModel;
   c.carName = prefs.getString('carName') ?? '';
   c.tankL = prefs.getDouble('tankL') ?? 40;
-  c.redline = prefs.getInt('redline') ?? 6000;
+  c.redline = saneRedline(prefs.getInt('redline') ?? 6000);
   c.speedMax = prefs.getDouble('speedMax') ?? 180;
   model.engineL = prefs.getDouble('engineL') ?? 1.5;
   model.fuelType = prefs.getInt('fuelType') === 1 ? 'diesel' : 'petrol';
@@ -98,7 +99,8 @@ export async function dismissSignInPrompt(c: DashboardController): Promise<void>
 
 /** Start-up's reading of the skin favourites, the head-up scheme and the remembered adapter. */
 export function loadAppChoices(c: DashboardController, prefs: Preferences): void {
-  c.favSkins = prefs.getStringList('favSkins') ?? [];
+  // A name stored twice would give the pager two pages of one skin.
+  c.favSkins = [...new Set(prefs.getStringList('favSkins') ?? [])];
   c.hudScheme = Math.min(5, Math.max(0, prefs.getInt('hudScheme') ?? 0));
   c.lastAdapterName = prefs.getString('lastAdapterName');
   c.lastAdapterAddress = prefs.getString('lastAdapterAddress');

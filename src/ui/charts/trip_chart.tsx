@@ -5,7 +5,7 @@ import { decimals as fixedText } from '../screens/screen_figures.ts';
 import { css, white, type Argb } from '../theme/color.ts';
 import { Panel } from '../widgets/panel.tsx';
 import { fmtClock, fmtWall } from './chart_time.ts';
-import { cursorAt, paintTripChart, valueAt, type ChartPaintProps } from './trip_chart_paint.ts';
+import { cursorAt, paintChartBody, paintChartCursor, valueAt, type ChartPaintProps } from './trip_chart_paint.ts';
 
 export interface TripChartProps {
   title: string;
@@ -25,6 +25,7 @@ export interface TripChartProps {
 }
 
 const plotHeight = 130;
+const overlay = { position: 'absolute', inset: 0 } as const;
 /** Two taps this close in time and place are a double tap. */
 const doubleTapMs = 300;
 const doubleTapPx = 24;
@@ -44,10 +45,12 @@ export function cursorText(
 /** One channel of a trip against time, with the moment shared by every graph of the trip. */
 export function TripChart(props: TripChartProps) {
   const { title, unit, points, color, totalSec, minY, maxY, stops, cursor, onCursor, decimals, start } = props;
-  const paintProps = useMemo<ChartPaintProps>(
-    () => ({ points, color, totalSec, minY, maxY, stops, cursor, decimals, start }),
-    [points, color, totalSec, minY, maxY, stops, cursor, decimals, start],
+  // The body does not see the cursor, so a drag repaints only the cursor's own canvas.
+  const bodyProps = useMemo<ChartPaintProps>(
+    () => ({ points, color, totalSec, minY, maxY, stops, cursor: undefined, decimals, start }),
+    [points, color, totalSec, minY, maxY, stops, decimals, start],
   );
+  const cursorProps = useMemo<ChartPaintProps>(() => ({ ...bodyProps, cursor }), [bodyProps, cursor]);
   const lastTap = useRef({ at: -Infinity, x: 0, y: 0 });
   const pressed = useRef(false);
 
@@ -95,7 +98,7 @@ export function TripChart(props: TripChartProps) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: css(white, 0.38),
+            color: css(white, 0.6),
             fontSize: 12,
           }}
         >
@@ -104,13 +107,20 @@ export function TripChart(props: TripChartProps) {
       ) : (
         <div
           data-part="plot"
-          style={{ height: plotHeight, touchAction: 'pan-y', userSelect: 'none', cursor: 'crosshair' }}
+          style={{
+            position: 'relative',
+            height: plotHeight,
+            touchAction: 'pan-y',
+            userSelect: 'none',
+            cursor: 'crosshair',
+          }}
           onPointerDown={onDown}
           onPointerMove={onMove}
           onPointerUp={onUp}
           onPointerCancel={onUp}
         >
-          <InstrumentCanvas paint={paintTripChart} props={paintProps} />
+          <InstrumentCanvas paint={paintChartBody} props={bodyProps} />
+          <InstrumentCanvas paint={paintChartCursor} props={cursorProps} style={overlay} />
         </div>
       )}
     </Panel>

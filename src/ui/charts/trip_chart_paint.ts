@@ -100,14 +100,38 @@ export function drawnPieces(points: readonly SeriesPoint[]): SeriesPoint[][] {
   return pieces;
 }
 
-export function paintTripChart(ctx: CanvasRenderingContext2D, width: number, height: number, p: ChartPaintProps): void {
+interface PlotFrame {
+  readonly w: number;
+  readonly h: number;
+  readonly bottom: number;
+  readonly lo: number;
+  readonly hi: number;
+  readonly x: (t: number) => number;
+  readonly y: (v: number) => number;
+}
+
+/** Where times and values land in a `width` × `height` chart; none when there is no room or no time. */
+function plotFrame(width: number, height: number, p: ChartPaintProps): PlotFrame | undefined {
   const w = width - plotLeft - plotRight;
   const h = height - plotTop - plotBottom;
-  if (w <= 0 || h <= 0 || p.totalSec <= 0) return;
-  const bottom = h + plotTop;
+  if (w <= 0 || h <= 0 || p.totalSec <= 0) return undefined;
   const { lo, hi } = valueRange(p.points, p.minY, p.maxY);
-  const x = (t: number) => (t / p.totalSec) * w + plotLeft;
-  const y = (v: number) => (1 - clamp((v - lo) / (hi - lo), 0, 1)) * h + plotTop;
+  return {
+    w,
+    h,
+    bottom: h + plotTop,
+    lo,
+    hi,
+    x: (t) => (t / p.totalSec) * w + plotLeft,
+    y: (v) => (1 - clamp((v - lo) / (hi - lo), 0, 1)) * h + plotTop,
+  };
+}
+
+/** Everything of the chart but the cursor: stops, grid, labels and the line. */
+export function paintChartBody(ctx: CanvasRenderingContext2D, width: number, height: number, p: ChartPaintProps): void {
+  const f = plotFrame(width, height, p);
+  if (f === undefined) return;
+  const { w, h, bottom, lo, hi, x, y } = f;
 
   ctx.fillStyle = css(white, 0.06);
   for (const stop of p.stops) {
@@ -164,8 +188,21 @@ export function paintTripChart(ctx: CanvasRenderingContext2D, width: number, hei
   ctx.lineWidth = 1.8;
   ctx.lineJoin = 'round';
   ctx.stroke();
+}
 
-  if (p.cursor === undefined) return;
+/**
+ * The selected moment's line and reading dot, drawn over the body on a canvas of its own, so that a
+ * cursor moving across hours of readings redraws only this.
+ */
+export function paintChartCursor(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  p: ChartPaintProps,
+): void {
+  const f = plotFrame(width, height, p);
+  if (f === undefined || p.cursor === undefined) return;
+  const { bottom, x, y } = f;
   const cx = x(p.cursor);
   ctx.strokeStyle = css(white, 0.7);
   ctx.lineWidth = 1;

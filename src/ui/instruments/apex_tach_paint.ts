@@ -2,6 +2,7 @@ import type { Frame } from '../canvas/instrument_canvas.tsx';
 import { polar, scaleFraction } from '../canvas/geometry.ts';
 import { arcPath, blurred, centredText, circlePath, stroke } from '../canvas/paint_kit.ts';
 import { black, css, white, withOpacity, type Argb } from '../theme/color.ts';
+import { accentOn } from '../theme/look.ts';
 
 export interface ApexLook {
   /** Scale end, rpm. */
@@ -11,6 +12,12 @@ export interface ApexLook {
   /** The accent. */
   readonly color: Argb;
 }
+
+/** The light face inside the bezel. */
+export const apexFace: Argb = 0xfff4f5f6;
+
+/** The glowing zone is drawn at this share over the face. */
+const zoneOpacity = 0.9;
 
 /** Ticks every this many rpm, numbered every second one. */
 const tickStep = 500;
@@ -65,8 +72,15 @@ export function paintApexTach(
   const key = JSON.stringify(look);
   const layer = (name: string, paint: (c: CanvasRenderingContext2D) => void) =>
     frame.layers.draw(ctx, name, key, width, height, frame.dpr, paint);
-  layer('apex-face', (c) => paintFace(c, g, look));
-  paintNeedle(ctx, g, look.color, apexAngle(Number.isFinite(frame.shown) ? frame.shown : 0, look.max));
+  // The zone and needle in an accent the light face would swallow take a dark tone of it.
+  const zone = accentOn(look.color, apexFace, zoneOpacity);
+  layer('apex-face', (c) => paintFace(c, g, look, zone));
+  paintNeedle(
+    ctx,
+    g,
+    accentOn(look.color, apexFace),
+    apexAngle(Number.isFinite(frame.shown) ? frame.shown : 0, look.max),
+  );
   layer('apex-hub', (c) => paintHub(c, g));
 }
 
@@ -76,25 +90,25 @@ function disc(ctx: CanvasRenderingContext2D, g: Geometry, radius: number, fill: 
   ctx.fill();
 }
 
-function paintFace(ctx: CanvasRenderingContext2D, g: Geometry, look: ApexLook): void {
+function paintFace(ctx: CanvasRenderingContext2D, g: Geometry, look: ApexLook, accent: Argb): void {
   const { cx, cy, r } = g;
   disc(ctx, g, 0.99 * r, css(0xff1a1c20));
   circlePath(ctx, cx, cy, 0.99 * r);
   stroke(ctx, 0.02 * r, withOpacity(white, 0.24));
-  disc(ctx, g, 0.92 * r, css(0xfff4f5f6));
+  disc(ctx, g, 0.92 * r, css(apexFace));
   const from = apexAngle(look.redline, look.max);
   const to = apexAngle(look.max, look.max);
   if (to > from) {
-    blurred(ctx, 0.04 * r, withOpacity(look.color, 0.3), () => {
+    blurred(ctx, 0.04 * r, withOpacity(accent, 0.3), () => {
       arcPath(ctx, cx, cy, 0.84 * r, from, to);
       ctx.lineWidth = 0.2 * r;
       ctx.lineCap = 'butt';
       ctx.stroke();
     });
     arcPath(ctx, cx, cy, 0.84 * r, from, to);
-    stroke(ctx, 0.16 * r, withOpacity(look.color, 0.9));
+    stroke(ctx, 0.16 * r, withOpacity(accent, zoneOpacity));
   }
-  const ink = withOpacity(black, 0.87);
+  const tickInk = withOpacity(black, 0.87);
   const ticks = apexTicks(look.max);
   for (const tick of ticks) {
     const deg = apexAngle(tick.rpm, look.max);
@@ -103,7 +117,7 @@ function paintFace(ctx: CanvasRenderingContext2D, g: Geometry, look: ApexLook): 
     ctx.beginPath();
     ctx.moveTo(a.x, a.y);
     ctx.lineTo(b.x, b.y);
-    stroke(ctx, (tick.major ? 0.02 : 0.01) * r, ink);
+    stroke(ctx, (tick.major ? 0.02 : 0.01) * r, tickInk);
   }
   for (const tick of ticks) {
     if (tick.numeral === undefined) continue;

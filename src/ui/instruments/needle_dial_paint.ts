@@ -18,7 +18,8 @@ export interface NeedleLook {
   readonly color: Argb;
 }
 
-const faceCentre: Argb = 0xff1c242c;
+/** The face at the centre, where the needle sweeps. */
+export const needleFace: Argb = 0xff1c242c;
 const faceEdge: Argb = 0xff0a0d11;
 const redAccent: Argb = 0xffff5252;
 const hubColor: Argb = 0xff2a333c;
@@ -74,7 +75,7 @@ export function paintNeedleDial(
 function paintScale(ctx: CanvasRenderingContext2D, look: NeedleLook, d: Disc): void {
   const { cx, cy, r } = d;
   const face = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
-  face.addColorStop(0, css(faceCentre));
+  face.addColorStop(0, css(needleFace));
   face.addColorStop(1, css(faceEdge));
   circlePath(ctx, cx, cy, r);
   ctx.fillStyle = face;

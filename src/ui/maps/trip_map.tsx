@@ -88,6 +88,52 @@ function routeLayers(segments: readonly RouteSegment[]): L.Layer[] {
   ];
 }
 
+/** A press that moves less than this is a click on the route, not a drag. */
+const dragSlopPx = 4;
+
+/**
+ * A mouse drag pans the map, and the click that ends it picks no moment. Touch is left alone: one
+ * finger scrolls the page, and Leaflet's own dragging (off) would take touches as well as the mouse.
+ */
+function panWithMouse(view: L.Map): { justDragged: () => boolean; stop: () => void } {
+  const box = view.getContainer();
+  let from: { x: number; y: number } | undefined;
+  let dragged = false;
+  const down = (e: PointerEvent) => {
+    if (e.pointerType !== 'mouse' || e.button !== 0) return;
+    from = { x: e.clientX, y: e.clientY };
+    dragged = false;
+  };
+  const move = (e: PointerEvent) => {
+    if (from === undefined || e.pointerType !== 'mouse') return;
+    const dx = e.clientX - from.x;
+    const dy = e.clientY - from.y;
+    if (!dragged && Math.hypot(dx, dy) < dragSlopPx) return;
+    dragged = true;
+    view.panBy([-dx, -dy], { animate: false });
+    from = { x: e.clientX, y: e.clientY };
+  };
+  const up = () => {
+    from = undefined;
+  };
+  box.addEventListener('pointerdown', down);
+  window.addEventListener('pointermove', move);
+  window.addEventListener('pointerup', up);
+  box.style.cursor = 'grab';
+  return {
+    justDragged: () => {
+      const was = dragged;
+      dragged = false;
+      return was;
+    },
+    stop: () => {
+      box.removeEventListener('pointerdown', down);
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+    },
+  };
+}
+
 /** The route of a trip coloured by speed or mileage; a tap picks the nearest recorded moment. */
 export function TripMap(props: TripMapProps) {
   const points = useMemo(() => mapSamples(props.samples), [props.samples]);
@@ -106,7 +152,7 @@ function RouteMap({ points, stops, cursor, onCursor, tileUrl }: TripMapProps & {
 
   useEffect(() => {
     const view = L.map(box.current!, {
-      // One finger scrolls the page; only a pinch and a double tap move the map.
+      // One finger scrolls the page; only a pinch and a double tap move the map (and a mouse drag, below).
       dragging: false,
       scrollWheelZoom: false,
       boxZoom: false,
@@ -125,7 +171,9 @@ function RouteMap({ points, stops, cursor, onCursor, tileUrl }: TripMapProps & {
       marks: L.layerGroup().addTo(view),
       cursor: L.layerGroup().addTo(view),
     };
+    const mouseDrag = panWithMouse(view);
     view.on('click', (e: L.LeafletMouseEvent) => {
+      if (mouseDrag.justDragged()) return;
       const nearest = nearestInPlace(latest.current.points, { lat: e.latlng.lat, lon: e.latlng.lng });
       if (nearest) latest.current.onCursor(nearest.t);
     });
@@ -134,6 +182,7 @@ function RouteMap({ points, stops, cursor, onCursor, tileUrl }: TripMapProps & {
     resize?.observe(box.current!);
     return () => {
       resize?.disconnect();
+      mouseDrag.stop();
       view.remove();
       map.current = undefined;
       layers.current = undefined;
@@ -161,65 +210,86 @@ function RouteMap({ points, stops, cursor, onCursor, tileUrl }: TripMapProps & {
     group.addLayer(dot(positionOf(points[points.length - 1]!), 18, endColor, stopPath));
   }, [points, stops, tileUrl]);
 
+  // One cursor marker, moved rather than made anew, so that a drag on a graph stays cheap.
   useEffect(() => {
     const group = layers.current!.cursor;
-    group.clearLayers();
     const near = cursor === undefined ? undefined : nearestInTime(points, cursor);
-    if (near) group.addLayer(dot(positionOf(near), 24, teal, undefined, 1000));
+    const [marker] = group.getLayers() as L.Marker[];
+    if (!near) group.clearLayers();
+    else if (marker) marker.setLatLng(toLatLng(positionOf(near)));
+    else group.addLayer(dot(positionOf(near), 24, teal, undefined, 1000));
   }, [points, cursor, tileUrl]);
+
+  // The controls do not change with the cursor, so a drag on a graph passes them by.
+  const fitButton = useMemo(
+    () => (
+      <Tooltip title="Fit the whole route">
+        <IconButton
+          size="small"
+          aria-label="Fit the whole route"
+          data-testid="map-fit"
+          onClick={() => map.current?.fitBounds(bounds, fitOptions)}
+          sx={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            zIndex: 1000,
+            bgcolor: 'secondary.dark',
+            color: 'secondary.contrastText',
+            '&:hover': { bgcolor: 'secondary.main' },
+          }}
+        >
+          <CenterFocusStrongIcon sx={{ fontSize: 18 }} />
+        </IconButton>
+      </Tooltip>
+    ),
+    [bounds],
+  );
+  const controls = useMemo(
+    () => (
+      <>
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          // The chosen segment in the accent: in plain white it reads as the greyed, disabled one.
+          color="primary"
+          value={mode}
+          onChange={(_, next: RouteColor | null) => {
+            if (next) setMode(next);
+          }}
+          sx={{ mt: '10px' }}
+        >
+          <ToggleButton value="speed" data-testid="route-by-speed" sx={{ textTransform: 'none', px: 1.5 }}>
+            Colour by speed
+          </ToggleButton>
+          <ToggleButton value="mileage" data-testid="route-by-mileage" sx={{ textTransform: 'none', px: 1.5 }}>
+            by mileage
+          </ToggleButton>
+        </ToggleButtonGroup>
+        <div style={{ marginTop: 8, height: 6, borderRadius: 3, background: `linear-gradient(to right, ${legend})` }} />
+        <div
+          data-part="legend"
+          style={{ marginTop: 2, display: 'flex', justifyContent: 'space-between', color: dim(0.54), fontSize: 10 }}
+        >
+          <span>{mode === 'speed' ? 'slow' : 'efficient'}</span>
+          <span>{mode === 'speed' ? 'fast' : 'thirsty'}</span>
+        </div>
+        <div style={{ color: dim(0.6), fontSize: 11, padding: '6px 4px 0' }}>
+          Tap the route to see that moment in the graphs. Pinch with two fingers to zoom or move. Green = start, red =
+          end, amber dots = stops.
+        </div>
+      </>
+    ),
+    [mode],
+  );
 
   return (
     <div data-testid="trip-map">
       <div style={{ position: 'relative', height: mapHeight, borderRadius: 16, overflow: 'hidden' }}>
         <div ref={box} data-part="map" style={{ position: 'absolute', inset: 0, background: css(0xff1a2230) }} />
-        <Tooltip title="Fit the whole route">
-          <IconButton
-            size="small"
-            aria-label="Fit the whole route"
-            data-testid="map-fit"
-            onClick={() => map.current?.fitBounds(bounds, fitOptions)}
-            sx={{
-              position: 'absolute',
-              top: 8,
-              right: 8,
-              zIndex: 1000,
-              bgcolor: 'secondary.dark',
-              color: 'secondary.contrastText',
-              '&:hover': { bgcolor: 'secondary.main' },
-            }}
-          >
-            <CenterFocusStrongIcon sx={{ fontSize: 18 }} />
-          </IconButton>
-        </Tooltip>
+        {fitButton}
       </div>
-      <ToggleButtonGroup
-        exclusive
-        size="small"
-        value={mode}
-        onChange={(_, next: RouteColor | null) => {
-          if (next) setMode(next);
-        }}
-        sx={{ mt: '10px' }}
-      >
-        <ToggleButton value="speed" data-testid="route-by-speed" sx={{ textTransform: 'none', px: 1.5 }}>
-          Colour by speed
-        </ToggleButton>
-        <ToggleButton value="mileage" data-testid="route-by-mileage" sx={{ textTransform: 'none', px: 1.5 }}>
-          by mileage
-        </ToggleButton>
-      </ToggleButtonGroup>
-      <div style={{ marginTop: 8, height: 6, borderRadius: 3, background: `linear-gradient(to right, ${legend})` }} />
-      <div
-        data-part="legend"
-        style={{ marginTop: 2, display: 'flex', justifyContent: 'space-between', color: dim(0.54), fontSize: 10 }}
-      >
-        <span>{mode === 'speed' ? 'slow' : 'efficient'}</span>
-        <span>{mode === 'speed' ? 'fast' : 'thirsty'}</span>
-      </div>
-      <div style={{ color: dim(0.38), fontSize: 11, padding: '6px 4px 0' }}>
-        Tap the route to see that moment in the graphs. Pinch with two fingers to zoom or move. Green = start, red =
-        end, amber dots = stops.
-      </div>
+      {controls}
     </div>
   );
 }

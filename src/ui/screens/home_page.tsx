@@ -6,6 +6,7 @@ import { memo, useEffect, useState } from 'react';
 import type { DashboardController } from '../../state/controller/dashboard_controller.ts';
 import { LinkState } from '../../state/link_state.ts';
 import { useController } from '../use_controller.ts';
+import { MessageBarRoom } from '../widgets/message_bar.tsx';
 import { applyLifecycle } from './app_lifecycle.ts';
 import { loadedWhenShown } from '../loaded_when_shown.tsx';
 import { ConnectPage } from './connect/connect_page.tsx';
@@ -69,12 +70,17 @@ export function HomePage({ controller }: { controller: DashboardController }) {
         data-testid={`page-${tabs[tab]!.label.toLowerCase()}`}
         style={{ flex: 1, minHeight: 0, overflow: 'auto' }}
       >
-        <TabPage tab={tab} controller={controller} />
+        <MessageBarRoom bottom={navBarRoom}>
+          <TabPage tab={tab} controller={controller} />
+        </MessageBarRoom>
       </div>
       <NavBar tab={tab} onTab={setTab} />
     </div>
   );
 }
+
+/** The height of the tab bar: the material bottom navigation and the phone's gesture area under it. */
+const navBarRoom = 'calc(56px + env(safe-area-inset-bottom))';
 
 /** Depends on the tab alone, so the controller's notifications pass it by. */
 const NavBar = memo(function NavBar({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {

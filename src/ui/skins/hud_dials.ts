@@ -12,8 +12,9 @@ export function hudDials(c: DashView, accent: Argb): { rpm: NeedleDialProps; spe
       majorStep: 1000,
       redline: c.redline,
       labelDivisor: 1000,
-      label: 'RPM',
-      unit: 'x1000',
+      // The figure is whole rpm; only the scale's numerals are in thousands.
+      label: 'ENGINE',
+      unit: 'rpm',
       color: accent,
       testId: 'dial-rpm',
     },

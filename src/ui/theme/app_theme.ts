@@ -17,6 +17,11 @@ export function createAppTheme(): Theme {
       text: { primary: hexFromArgb(dark.onSurface), secondary: hexFromArgb(dark.onSurfaceVariant) },
       divider: hexFromArgb(dark.outlineVariant),
     },
-    typography: { fontFamily: `${fontFamily}, sans-serif` },
+    // Button texts stay as written, in mixed case.
+    typography: { fontFamily: `${fontFamily}, sans-serif`, button: { textTransform: 'none' } },
+    components: {
+      // Form controls take the browser's own face unless told to inherit the page's.
+      MuiCssBaseline: { styleOverrides: { 'button, input, select, textarea': { fontFamily: 'inherit' } } },
+    },
   });
 }

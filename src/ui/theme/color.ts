@@ -45,5 +45,11 @@ export function luminance(c: Argb): number {
   return 0.2126 * lin(redOf(c)) + 0.7152 * lin(greenOf(c)) + 0.0722 * lin(blueOf(c));
 }
 
+/** WCAG contrast ratio of two opaque colours, 1 (same) to 21 (black on white). */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
 export const white: Argb = 0xffffffff;
 export const black: Argb = 0xff000000;

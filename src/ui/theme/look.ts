@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { black, css, lerpColor, luminance, type Argb } from './color.ts';
+import { black, contrastRatio, css, lerpColor, luminance, type Argb } from './color.ts';
 
 /** True for a near-white colour (the "Mono" scheme), which needs far stronger darkening. */
 export function isMono(c: Argb): boolean {
@@ -23,4 +23,20 @@ export function skinBg(accent: Argb): CSSProperties {
     border: `1px solid ${css(accent, 0.28)}`,
     boxSizing: 'border-box',
   };
+}
+
+/** Least contrast a needle or zone in the accent needs against the face it is drawn on. */
+export const faceContrast = 3;
+
+/**
+ * The accent, or where it would vanish on `face` (a white accent on a light dial) the lightest `deep`
+ * tone of it that stands out, so the scheme still shows in the needle. `opacity` is the share the mark
+ * is drawn at over the face.
+ */
+export function accentOn(accent: Argb, face: Argb, opacity = 1): Argb {
+  for (let step = 0; step <= 20; step++) {
+    const tone = deep(accent, step / 20);
+    if (contrastRatio(lerpColor(face, tone, opacity), face) >= faceContrast) return tone;
+  }
+  return black;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { PrefValue } from '../../../src/platform/stored_preferences.ts';
 import { PersistedPrefs } from '../../support/persisted_prefs.ts';
 import { setUpDrive, type Drive } from '../../support/drive_harness.ts';
 
@@ -242,6 +243,22 @@ describe('settings', () => {
   ])('a stored stop time of %d minutes reads as %d', async (stored, minutes) => {
     const { controller } = await setUpDrive({ prefs: { stopEndMin: { type: 'int', value: stored } } });
     expect(controller.stopEnd).toBe(minutes * 60_000);
+  });
+
+  test.each([
+    ['the single-car key', 0, 3000],
+    ['the single-car key', -500, 3000],
+    ['the single-car key', 25000, 10000],
+    ['the car list', 0, 3000],
+    ['the car list', -1, 3000],
+    ['the car list', 7000, 7000],
+  ])('a redline read from %s as %d is used as %d', async (where, stored, redline) => {
+    const prefs: Record<string, PrefValue> =
+      where === 'the car list'
+        ? { cars: { type: 'string', value: JSON.stringify([carJson('car_a', { redline: stored })]) } }
+        : { redline: { type: 'int', value: stored } };
+    const { controller } = await setUpDrive({ prefs });
+    expect([controller.redline, controller.activeCar?.redline]).toEqual([redline, redline]);
   });
 
   test('every change stands in memory and notifies when the preference writes fail', async () => {

@@ -5,7 +5,8 @@ import {
   cursorAt,
   drawnPieces,
   gridLabel,
-  paintTripChart,
+  paintChartBody,
+  paintChartCursor,
   valueAt,
   valueRange,
   type ChartPaintProps,
@@ -32,7 +33,8 @@ const base: ChartPaintProps = {
 
 function paint(props: Partial<ChartPaintProps>, width = 344, height = 130) {
   const rec = recordingContext();
-  paintTripChart(rec.ctx, width, height, { ...base, ...props });
+  paintChartBody(rec.ctx, width, height, { ...base, ...props });
+  paintChartCursor(rec.ctx, width, height, { ...base, ...props });
   return rec;
 }
 
@@ -197,6 +199,22 @@ describe('the painter', () => {
     const far = paint({ points: series([0, 10], [120, 30]), cursor: 10.5 });
     expect(far.of('arc')).toEqual([]);
     expect(far.of('moveTo').at(-1)!.args).toEqual([38 + (10.5 / 120) * 300, 6]);
+  });
+
+  test('a moving cursor repaints only its own layer: the body ignores it, the cursor layer draws nothing else', () => {
+    const body = (cursor: number | undefined) => {
+      const rec = recordingContext();
+      paintChartBody(rec.ctx, 344, 130, { ...base, cursor });
+      return rec.calls.map((c) => [c.op, c.args]);
+    };
+    expect(body(60)).toEqual(body(undefined));
+    const cursorOnly = (cursor: number | undefined) => {
+      const rec = recordingContext();
+      paintChartCursor(rec.ctx, 344, 130, { ...base, cursor });
+      return rec;
+    };
+    expect(cursorOnly(undefined).calls).toEqual([]);
+    expect(cursorOnly(60).of('fillText')).toEqual([]);
   });
 
   test.each([

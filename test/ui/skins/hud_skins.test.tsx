@@ -20,7 +20,9 @@ describe('head-up needle dials', () => {
     [7500, 8000],
   ])('a redline of %d gives an engine-speed scale to %d, red from the redline', (redline, max) => {
     const { rpm } = hudDials(new FakeDash({ redline }), accent);
-    expect(rpm).toMatchObject({ max, redline, majorStep: 1000, labelDivisor: 1000, label: 'RPM', unit: 'x1000' });
+    expect(rpm).toMatchObject({ max, redline, majorStep: 1000, labelDivisor: 1000 });
+    // The figure under the dial is whole rpm ("2262"), so its caption must not say thousands.
+    expect([rpm.label, rpm.unit]).toEqual(['ENGINE', 'rpm']);
   });
 
   test.each([

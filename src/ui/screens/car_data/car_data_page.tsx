@@ -14,7 +14,7 @@ import {
   LinearProgress,
   Slider,
 } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FuelFinder } from '../../../obd/fuel_finder.ts';
 import { allPids } from '../../../obd/pids.ts';
 import { ObdInventory } from '../../../state/car_data.ts';
@@ -70,6 +70,11 @@ function CarData({ controller }: { controller: DashboardController }) {
   const [fuelBlocks, setFuelBlocks] = useState(8);
 
   const say = (text: string, isBad = false) => setMessage({ text, bad: isBad });
+  // The message sits at the foot of a long page, far below the button that led to it: bring it into view.
+  const messageRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (message) messageRef.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [message]);
   const connected = controller.linkState === LinkState.connected;
   const scanning = controller.scanning;
   const report = controller.scanReport;
@@ -286,9 +291,11 @@ function CarData({ controller }: { controller: DashboardController }) {
       )}
 
       {message && (
-        <Panel accent={message.bad ? bad : teal} testId="car-data-message">
-          <div style={{ whiteSpace: 'pre-line' }}>{message.text}</div>
-        </Panel>
+        <div ref={messageRef}>
+          <Panel accent={message.bad ? bad : teal} testId="car-data-message">
+            <div style={{ whiteSpace: 'pre-line' }}>{message.text}</div>
+          </Panel>
+        </div>
       )}
     </>
   );

@@ -7,7 +7,7 @@ import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { HudPage } from '../hud/hud_page.tsx';
-import { detailLines, headerPills, type LinkView, type Pill as PillData } from './link_status.ts';
+import { detailText, headerPills, type LinkView, type Pill as PillData } from './link_status.ts';
 import { Pill } from './pill.tsx';
 
 /** The controller as the header reads it. */
@@ -33,7 +33,7 @@ export function DashboardHeader({ controller }: { controller: DashboardControlle
       controller={controller}
       title={controller.carName || 'Velmora'}
       pills={headerPills(view)}
-      detail={detailLines(view)}
+      detail={detailText(view)}
       pending={controller.pendingUploads}
     />
   );
@@ -43,7 +43,7 @@ interface HeaderProps {
   controller: DashboardController;
   title: string;
   pills: readonly PillData[];
-  detail: readonly string[];
+  detail: string | undefined;
   pending: number;
 }
 
@@ -51,8 +51,11 @@ interface HeaderProps {
 const HeaderView = memo(function HeaderView({ controller, title, pills, detail, pending }: HeaderProps) {
   const navigator = useNavigator();
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+    // The detail runs under the buttons too, so that a reason of two phone lines is read whole.
+    <div
+      style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) auto auto', alignItems: 'start', columnGap: 8 }}
+    >
+      <div style={{ minWidth: 0 }}>
         <div
           data-testid="dash-title"
           style={{ fontSize: 22, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
@@ -64,22 +67,12 @@ const HeaderView = memo(function HeaderView({ controller, title, pills, detail, 
             <Pill key={p.icon} pill={p} />
           ))}
         </div>
-        {detail.length > 0 && (
-          <div data-testid="link-detail" style={{ color: css(white, 0.54), fontSize: 12, marginTop: 6 }}>
-            {detail.map((line) => (
-              <div key={line} title={line} style={oneLine}>
-                {line}
-              </div>
-            ))}
-          </div>
-        )}
       </div>
       <Button
         startIcon={<SpeedIcon />}
         data-testid="open-hud"
         onClick={() => navigator.push(<HudPage controller={controller} />)}
         sx={{
-          flex: 'none',
           borderRadius: 999,
           px: 2,
           background: css(teal, 0.18),
@@ -89,6 +82,11 @@ const HeaderView = memo(function HeaderView({ controller, title, pills, detail, 
         HUD
       </Button>
       <DashboardMenu controller={controller} pending={pending} />
+      {detail !== undefined && (
+        <div data-testid="link-detail" style={twoLines}>
+          {detail}
+        </div>
+      )}
     </div>
   );
 }, sameHeader);
@@ -137,4 +135,15 @@ function DashboardMenu({ controller, pending }: { controller: DashboardControlle
   );
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+/** The detail wraps to at most two lines, so a refused address's reason can be read on a phone. */
+const twoLines = {
+  gridColumn: '1 / -1',
+  color: css(white, 0.54),
+  fontSize: 12,
+  marginTop: 6,
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+} as const;

@@ -50,15 +50,16 @@ export function headerPills(v: LinkView): Pill[] {
 export const ignitionHint = 'Turn the ignition on. It connects by itself.';
 
 /**
- * The lines under the pills: the adapter when connected, else what the driver can do, else the last
- * error. Before the first link the ignition hint stands first, but an error the session met is still
- * said under it: an address the host refuses, or a typing slip, will not mend with the ignition on.
+ * The text under the pills, up to two lines: the adapter when connected, else what the driver can do,
+ * else the last error. Before the first link the ignition hint stands there unless the session met an
+ * error: an address the host refuses, or a typing slip, will not mend with the ignition on, and its
+ * reason needs both lines on a phone.
  */
-export function detailLines(v: LinkView): string[] {
-  let lines: (string | undefined)[];
-  if (v.linkState === 'connected') lines = [v.adapterIdent];
-  else if (v.bluetoothOff) lines = ['Turn Bluetooth on. It connects by itself.'];
-  else if (!v.hadLink && v.linkState !== 'disconnected') lines = [ignitionHint, v.lastError];
-  else lines = [v.lastError];
-  return lines.filter((line): line is string => line !== undefined && line !== '');
+export function detailText(v: LinkView): string | undefined {
+  let text: string | undefined;
+  if (v.linkState === 'connected') text = v.adapterIdent;
+  else if (v.bluetoothOff) text = 'Turn Bluetooth on. It connects by itself.';
+  else if (!v.hadLink && v.linkState !== 'disconnected') text = v.lastError || ignitionHint;
+  else text = v.lastError;
+  return text === '' ? undefined : text;
 }

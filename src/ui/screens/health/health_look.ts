@@ -20,7 +20,8 @@ export interface LevelLook {
   readonly word: string;
 }
 
-const noDataColor = withOpacity(white, 0.38);
+// Light enough to read as small text on a dark card, still plainly greyer than a verdict's colour.
+const noDataColor = withOpacity(white, 0.6);
 
 const looks: ReadonlyMap<string, LevelLook> = new Map([
   ['attention', look('attention', bad, ErrorOutlineIcon, 'Needs attention')],

@@ -31,7 +31,7 @@ export function HealthPage({ controller }: { controller: DashboardController }) 
         {health?.checks.map((check) => (
           <HealthCheckTile key={check.id} check={check} />
         ))}
-        <div data-testid="health-footnote" style={{ color: css(white, 0.38), fontSize: 12, padding: '4px 4px 0' }}>
+        <div data-testid="health-footnote" style={{ color: css(white, 0.6), fontSize: 12, padding: '4px 4px 0' }}>
           {healthFootnote(health)}
         </div>
       </PullToRefresh>

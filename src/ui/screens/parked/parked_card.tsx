@@ -6,7 +6,7 @@ import NavigationIcon from '@mui/icons-material/Navigation';
 import RouteIcon from '@mui/icons-material/Route';
 import ShareIcon from '@mui/icons-material/Share';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Button, Snackbar } from '@mui/material';
+import { Button } from '@mui/material';
 import { memo, useRef, useState } from 'react';
 import type { Platform } from '../../../platform/platform.ts';
 import { LastStatus } from '../../../state/last_status.ts';
@@ -15,13 +15,13 @@ import { teal } from '../../theme/palette.ts';
 import { mapWhenShown } from '../../maps/map_loader.tsx';
 import { tileUrlTemplate } from '../../maps/tile_source.ts';
 import { Panel } from '../../widgets/panel.tsx';
+import { MessageBar, type BarMessage } from '../../widgets/message_bar.tsx';
 import { hasPosition, parkedChips, parkedTitle, positionHint, shareText, type ChipIcon } from './parked_texts.ts';
 import { useNow } from './use_now.ts';
 
 const dim = css(white, 0.54);
 /** The spot map, with Leaflet, loads when a parked car with a position is first shown. */
 const SpotMap = mapWhenShown(async () => (await import('./spot_map.tsx')).SpotMap, 150);
-const messageMs = 4000;
 const cannotOpenMaps = 'Could not open a maps app';
 
 const chipIcons: Readonly<Record<ChipIcon, SvgIconComponent>> = {
@@ -54,7 +54,7 @@ export const ParkedCard = memo(function ParkedCard({
   platform,
 }: ParkedCardProps) {
   const now = useNow();
-  const [message, setMessage] = useState<{ id: number; text: string } | undefined>(undefined);
+  const [message, setMessage] = useState<BarMessage | undefined>(undefined);
   const said = useRef(0);
   const chips = parkedChips(status);
 
@@ -120,19 +120,12 @@ export const ParkedCard = memo(function ParkedCard({
       )}
 
       {status.endReason !== '' && (
-        <div data-testid="parked-reason" style={{ color: css(white, 0.38), fontSize: 12, marginTop: 10 }}>
+        <div data-testid="parked-reason" style={{ color: css(white, 0.6), fontSize: 12, marginTop: 10 }}>
           {status.endReason}
         </div>
       )}
 
-      <Snackbar
-        key={message?.id}
-        open={message !== undefined}
-        message={message?.text}
-        autoHideDuration={messageMs}
-        onClose={(_, reason) => reason !== 'clickaway' && setMessage(undefined)}
-        slotProps={{ content: { 'data-testid': 'message-bar' } as object }}
-      />
+      <MessageBar message={message} onClose={() => setMessage(undefined)} />
     </Panel>
   );
 });

@@ -1,4 +1,3 @@
-import { Snackbar } from '@mui/material';
 import {
   createContext,
   Fragment,
@@ -10,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { MessageBar, type BarMessage } from '../../widgets/message_bar.tsx';
 
 /**
  * Dialogs, bottom sheets and the message bar of a screen. `open` resolves with the overlay's answer, or
@@ -20,8 +20,6 @@ export interface Overlays {
   /** Short confirmations and refusals, for 4 seconds. */
   say(text: string): void;
 }
-
-const messageMs = 4000;
 
 const OverlayContext = createContext<Overlays | undefined>(undefined);
 
@@ -39,7 +37,7 @@ interface Shown {
 /** Holds the overlays opened by the screen below it, newest on top. */
 export function OverlayHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<readonly Shown[]>([]);
-  const [message, setMessage] = useState<{ id: number; text: string } | undefined>(undefined);
+  const [message, setMessage] = useState<BarMessage | undefined>(undefined);
   const nextId = useRef(0);
   const hosting = useShown();
 
@@ -67,16 +65,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       {shown.map((o) => (
         <Fragment key={o.id}>{o.node}</Fragment>
       ))}
-      <Snackbar
-        key={message?.id}
-        open={message !== undefined}
-        message={message?.text}
-        autoHideDuration={messageMs}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setMessage(undefined);
-        }}
-        slotProps={{ content: { 'data-testid': 'message-bar' } as object }}
-      />
+      <MessageBar message={message} onClose={() => setMessage(undefined)} />
     </OverlayContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
 /** The settings form's texts, filled from the controller's working settings and read back on Save. */
 import { whole } from '../../../common/numbers.ts';
+import { saneRedline } from '../../../state/car_profile.ts';
 import type { FuelType } from '../../../state/fuel_model.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { clamp, decimalText, decimals, readDecimal, readWhole } from './number_text.ts';
@@ -38,7 +39,7 @@ export function profileTexts(c: DashboardController): ProfileTexts {
 
 /** Redlines are kept in steps of 500 rpm. */
 function steppedRedline(rpm: number): number {
-  return clamp(whole(rpm / 500) * 500, 3000, 10000);
+  return saneRedline(whole(rpm / 500) * 500);
 }
 
 /**

@@ -40,7 +40,7 @@ export function InsightsPanel({ insights }: { insights: TripInsights }) {
           <div style={{ flex: 4, color: css(white, 0.6), fontSize: 14 }}>{fact.label}</div>
           <div style={{ flex: 6, textAlign: 'right' }}>
             <div style={{ fontWeight: 600, fontSize: 14 }}>{fact.value}</div>
-            {fact.note !== '' && <div style={{ fontSize: 11, color: css(white, 0.38) }}>{fact.note}</div>}
+            {fact.note !== '' && <div style={{ fontSize: 11, color: css(white, 0.6) }}>{fact.note}</div>}
           </div>
         </div>
       ))}

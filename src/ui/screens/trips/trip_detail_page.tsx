@@ -18,7 +18,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { parseIso } from '../../../common/time.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import type { JsonObject } from '../../../state/json_fields.ts';
-import { TripAnalysis } from '../../../state/trip_analysis.ts';
+import { TripAnalysis, type TripStop } from '../../../state/trip_analysis.ts';
 import { TripInsights } from '../../../state/trip_insights.ts';
 import { TripSample } from '../../../state/trip_sample.ts';
 import type { TripIndexEntry, TripLog } from '../../../state/trip_store.ts';
@@ -103,6 +103,10 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
   const [error, setError] = useState<string | undefined>(undefined);
   const [cursor, setCursor] = useState<number | undefined>(undefined);
   const analysis = useMemo(() => (log ? new TripAnalysis(log.samples) : undefined), [log]);
+  // Worked out once per trip: a cursor move redraws the page but changes none of these.
+  const stops = useMemo(() => analysis?.stops() ?? noStops, [analysis]);
+  const hasRoute = useMemo(() => log !== undefined && mapSamples(log.samples).length > 0, [log]);
+  const insights = useMemo(() => insightsOf(s, analysis, controller.pricePerL), [s, analysis, controller.pricePerL]);
 
   const load = useCallback(async () => {
     let loaded: TripLog | undefined;
@@ -147,7 +151,7 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
     if (shown.current) navigator.pop();
   };
 
-  const insights = insightsOf(s, analysis, controller.pricePerL);
+  const insightsView = useMemo(() => insights && <InsightsPanel insights={insights} />, [insights]);
   const calibrates = !readOnly && s['simulated'] !== true && typeof s['kmPerL'] === 'number';
   const progress = (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
@@ -180,7 +184,7 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
       }
     >
       <TripSummaryPanel summary={s} analysis={analysis} />
-      {insights && <InsightsPanel insights={insights} />}
+      {insightsView}
       {calibrates && (
         <div>
           <Button
@@ -203,10 +207,10 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
       <SectionTitle text="MAP" />
       {loading ? (
         progress
-      ) : analysis && mapSamples(log!.samples).length > 0 ? (
+      ) : analysis && hasRoute ? (
         <TripMap
           samples={log!.samples}
-          stops={analysis.stops()}
+          stops={stops}
           cursor={cursor}
           onCursor={setCursor}
           tileUrl={tileUrlTemplate(controller.platform.prefs)}
@@ -239,7 +243,7 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
           </div>
         </Panel>
       ) : (
-        <Graphs analysis={analysis} cursor={cursor} onCursor={setCursor} start={start} />
+        <Graphs analysis={analysis} stops={stops} cursor={cursor} onCursor={setCursor} start={start} />
       )}
       <SectionTitle text="LOG" />
       {analysis && analysis.samples.length > 0 ? (
@@ -269,17 +273,18 @@ function noRouteText(hasLog: boolean, recordLoc: boolean): string {
 
 function Graphs({
   analysis,
+  stops,
   cursor,
   onCursor,
   start,
 }: {
   analysis: TripAnalysis;
+  stops: readonly TripStop[];
   cursor: number | undefined;
   onCursor: (t: number | undefined) => void;
   start: Date | undefined;
 }) {
   const graphs = useMemo(() => tripGraphs(analysis), [analysis]);
-  const stops = useMemo(() => analysis.stops(), [analysis]);
   return (
     <>
       {graphs.map((g) => (

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { JsonObject } from '../../../state/json_fields.ts';
 import type { TripAnalysis } from '../../../state/trip_analysis.ts';
 import { css, white } from '../../theme/color.ts';
@@ -8,8 +9,17 @@ import { summaryCells } from './summary_cells.ts';
 
 export const captionStyle = { fontSize: 11, letterSpacing: 1.2, color: css(white, 0.54), fontWeight: 600 } as const;
 
-/** The trip's figures, two to a row; the end reason wraps, every other figure shrinks to fit its cell. */
-export function TripSummaryPanel({ summary, analysis }: { summary: JsonObject; analysis: TripAnalysis | undefined }) {
+/**
+ * The trip's figures, two to a row; the end reason wraps, every other figure shrinks to fit its cell.
+ * Drawn again only for another trip: a cursor move on the detail screen changes none of its figures.
+ */
+export const TripSummaryPanel = memo(function TripSummaryPanel({
+  summary,
+  analysis,
+}: {
+  summary: JsonObject;
+  analysis: TripAnalysis | undefined;
+}) {
   return (
     <Panel accent={teal} testId="trip-summary">
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px 14px' }}>
@@ -32,4 +42,4 @@ export function TripSummaryPanel({ summary, analysis }: { summary: JsonObject; a
       </div>
     </Panel>
   );
-}
+});

@@ -79,13 +79,19 @@ describe('CarDataPage', () => {
     expect(screen.getByText('FUEL LEVEL FINDER')).toBeTruthy();
   });
 
-  test('a refused scan says why in the message card', async () => {
+  test('a refused scan says why in the message card, which the page brings into view', async () => {
     const { controller } = await page(connected);
+    const brought: Element[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      brought.push(this);
+    };
     vi.spyOn(controller, 'runScan').mockRejectedValue(
       new ObdException('Stop the car first. The scan pauses the live readings for a minute or two.'),
     );
     await act(async () => fireEvent.click(screen.getByTestId('scan-go')));
     expect(text('car-data-message')).toBe('Stop the car first. The scan pauses the live readings for a minute or two.');
+    expect(brought.some((el) => el.contains(screen.getByTestId('car-data-message')))).toBe(true);
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
   });
 
   describe('fuel readings', () => {

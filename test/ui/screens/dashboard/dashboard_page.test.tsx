@@ -103,4 +103,18 @@ describe('DashboardPage', () => {
     });
     expect(screen.getByTestId('dash-title').textContent).toBe('Swift');
   });
+
+  test('the detail wraps to two lines rather than cutting each reason to one', async () => {
+    const reason = '8.8.8.8 is not a private, link-local or loopback address, so the bridge will not dial it.';
+    await dashboard((c) => {
+      c.linkState = LinkState.connecting;
+      c.hadLink = false;
+      c.lastError = reason;
+    });
+    const detail = screen.getByTestId('link-detail');
+    expect(detail.textContent).toBe(reason);
+    const cut = [detail, ...detail.querySelectorAll('*')].filter((el) => getComputedStyle(el).whiteSpace === 'nowrap');
+    expect(cut).toEqual([]);
+    expect(detail.style.webkitLineClamp).toBe('2');
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
-  detailLines,
+  detailText,
   ignitionHint,
   headerPills,
   statusPill,
@@ -21,49 +21,50 @@ const base: LinkView = {
 };
 
 describe('the status pill and the detail line', () => {
-  test.each<[string, Partial<LinkView>, string, number, string[]]>([
-    ['connected', { linkState: 'connected', hadLink: true }, 'Connected', good, [base.adapterIdent]],
+  test.each<[string, Partial<LinkView>, string, number, string]>([
+    ['connected', { linkState: 'connected', hadLink: true }, 'Connected', good, base.adapterIdent!],
     [
       'connected while the phone says Bluetooth is off',
       { linkState: 'connected', bluetoothOff: true },
       'Connected',
       good,
-      [base.adapterIdent],
+      base.adapterIdent!,
     ],
     [
       'reconnecting with Bluetooth off, after a link',
       { linkState: 'reconnecting', bluetoothOff: true, hadLink: true },
       'Bluetooth is off',
       bad,
-      ['Turn Bluetooth on. It connects by itself.'],
+      'Turn Bluetooth on. It connects by itself.',
     ],
     [
       'connecting with Bluetooth off, before a link',
       { bluetoothOff: true },
       'Bluetooth is off',
       bad,
-      ['Turn Bluetooth on. It connects by itself.'],
+      'Turn Bluetooth on. It connects by itself.',
     ],
-    ['connecting before the car was reached', { lastError: undefined }, 'Waiting for your car', amber, [ignitionHint]],
+    ['connecting before the car was reached', { lastError: undefined }, 'Waiting for your car', amber, ignitionHint],
     [
       'reconnecting before the car was reached, after a failed attempt',
       { linkState: 'reconnecting', lastError: 'The host connects only to adapters on the local network.' },
       'Waiting for your car',
       amber,
-      [ignitionHint, 'The host connects only to adapters on the local network.'],
+      // The reason, not the hint: the ignition will not mend it, and it needs both lines on a phone.
+      'The host connects only to adapters on the local network.',
     ],
-    ['connecting after a link', { hadLink: true }, 'Connecting…', amber, [base.lastError!]],
+    ['connecting after a link', { hadLink: true }, 'Connecting…', amber, base.lastError!],
     [
       'reconnecting after a link',
       { linkState: 'reconnecting', hadLink: true },
       'Reconnecting…',
       orange,
-      [base.lastError!],
+      base.lastError!,
     ],
   ])('%s', (_, change, label, color, detail) => {
     const view = { ...base, ...change };
     expect(statusPill(view)).toEqual({ icon: 'status', text: label, color });
-    expect(detailLines(view)).toEqual(detail);
+    expect(detailText(view)).toBe(detail);
   });
 
   test.each<[string, Partial<LinkView>]>([
@@ -71,7 +72,7 @@ describe('the status pill and the detail line', () => {
     ['a reconnect after a link without an error', { linkState: 'reconnecting', hadLink: true, lastError: undefined }],
     ['an empty error text', { hadLink: true, lastError: '' }],
   ])('no detail line for %s', (_, change) => {
-    expect(detailLines({ ...base, ...change })).toEqual([]);
+    expect(detailText({ ...base, ...change })).toBeUndefined();
   });
 });
 

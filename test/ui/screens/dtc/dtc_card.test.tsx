@@ -104,10 +104,10 @@ describe('DtcCard', () => {
   });
 
   test.each([
-    [['info', 'warn'], 'warn', 'warning', 'ffffc107'],
-    [['info', 'info'], 'info', 'warning', 'ff6fa8ff'],
-    [['warn', 'urgent', 'info'], 'urgent', 'error', 'ffff5252'],
-  ])('rows of %j make the card %s with the %s icon', async (severities, severity, icon, colour) => {
+    [['info', 'warn'], 'warn', 'warning', 'ffffc107', 'WarningAmberIcon'],
+    [['info', 'info'], 'info', 'warning', 'ff6fa8ff', 'WarningAmberIcon'],
+    [['warn', 'urgent', 'info'], 'urgent', 'error', 'ffff5252', 'ErrorOutlineOutlinedIcon'],
+  ])('rows of %j make the card %s with the %s icon', async (severities, severity, icon, colour, svg) => {
     const codes = severities.map((_, n) => `P030${n + 1}`);
     const drive = await card([]);
     const { held } = heldLookups(drive.controller);
@@ -116,6 +116,8 @@ describe('DtcCard', () => {
     const head = document.querySelector('[data-severity]')!;
     expect([head.getAttribute('data-severity'), head.getAttribute('data-icon')]).toEqual([severity, icon]);
     expect(head.getAttribute('data-color')).toBe(colour);
+    // The urgent icon is the outlined error mark, not the filled disc.
+    expect(head.querySelector('svg')?.getAttribute('data-testid')).toBe(svg);
   });
 
   test('a row opens to its advice, causes and fixes, and closes again; its open state outlives a code change', async () => {

@@ -256,7 +256,8 @@ describe('the shared health card', () => {
     ['watch', 'watch', 0xffffc107],
     [undefined, 'learning', undefined],
     ['learning', 'learning', undefined],
-    ['someday', 'noData', 0x61ffffff],
+    // The no-data grey is white at 60 %, light enough for small text on a dark card.
+    ['someday', 'noData', 0x99ffffff],
   ])('overall %j: the %s look', (overall, icon, tint) => {
     renderHome(<SharedHealthCard health={{ overall, headline: 'Headline' }} />);
     const card = screen.getByTestId('shared-health');

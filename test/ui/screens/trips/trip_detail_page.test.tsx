@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { JsonObject } from '../../../../src/state/json_fields.ts';
+import { TripAnalysis } from '../../../../src/state/trip_analysis.ts';
 import { TripDetailPage } from '../../../../src/ui/screens/trips/trip_detail_page.tsx';
 import { PageStack, useNavigator } from '../../../../src/ui/app/page_stack.tsx';
 import { setUpDrive } from '../../../support/drive_harness.ts';
@@ -84,6 +85,27 @@ describe('TripDetailPage for a trip of this phone', () => {
     const cells = screen.getAllByTestId('summary-cell').map((c) => c.firstChild!.textContent);
     expect(cells).toContain('STOPS');
     expect(within(screen.getAllByTestId('summary-cell')[11]!).getByText('1')).toBeTruthy();
+  });
+
+  test('a drag across a graph works out the stops once and moves one cursor marker on the map', async () => {
+    const stops = vi.spyOn(TripAnalysis.prototype, 'stops');
+    await detail();
+    await screen.findByTestId('trip-map');
+    const pane = document.querySelector('.leaflet-marker-pane')!;
+    const markers = pane.childElementCount;
+    const worked = stops.mock.calls.length;
+    let added = 0;
+    new MutationObserver((changes) => changes.forEach((c) => (added += c.addedNodes.length))).observe(pane, {
+      childList: true,
+    });
+    const plot = screen.getByTestId('graph-Speed').querySelector('[data-part="plot"]')!;
+    fireEvent.pointerDown(plot, { clientX: 0, pointerId: 1 });
+    for (let x = 1; x < 30; x++) fireEvent.pointerMove(plot, { clientX: x, pointerId: 1 });
+    fireEvent.pointerUp(plot, { pointerId: 1 });
+    await act(async () => {});
+    expect(stops.mock.calls.length).toBe(worked);
+    expect([added, pane.childElementCount]).toEqual([1, markers + 1]);
+    stops.mockRestore();
   });
 
   test('progress shows in the map and graph areas until the log is read', async () => {

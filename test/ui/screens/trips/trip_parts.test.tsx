@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { InsightFact, SpeedBand, TripInsights } from '../../../../src/state/trip_insights.ts';
 import { TripSample } from '../../../../src/state/trip_sample.ts';
@@ -115,6 +115,21 @@ describe('trip log rows', () => {
     const rows = screen.getAllByTestId('log-row');
     expect(rows.length).toBeLessThan(40);
     expect(rows.filter((r) => r.dataset.hot).map((r) => r.firstChild!.textContent)).toEqual(['0:03']);
+  });
+
+  test('a cursor moved far down the trip scrolls its rows into view', async () => {
+    const samples = Array.from({ length: 7200 }, (_, t) => new TripSample(t, { speed: 50 }));
+    const view = render(<TripLogTable samples={samples} cursor={undefined} start={undefined} />);
+    const hotTimes = () =>
+      screen
+        .getAllByTestId('log-row')
+        .filter((r) => r.dataset.hot)
+        .map((r) => r.firstChild!.textContent);
+    expect(hotTimes()).toEqual([]);
+    view.rerender(<TripLogTable samples={samples} cursor={5000.4} start={undefined} />);
+    await waitFor(() => expect(hotTimes()).toEqual(['1:23:20', '1:23:21']));
+    const rows = document.querySelector<HTMLElement>('[data-part="rows"]')!;
+    expect(Math.abs(rows.scrollTop - 5000 * 26)).toBeLessThan(330);
   });
 });
 

@@ -66,10 +66,12 @@ export class HudScreenKeeper {
 
   /** Runs `call` after the requests before it; resolves with whether it succeeded, never rejects. */
   private queue(call: () => Promise<void>): Promise<boolean> {
-    const done = this.chain.then(() => call()).then(
-      () => true,
-      () => false,
-    );
+    const done = this.chain
+      .then(() => call())
+      .then(
+        () => true,
+        () => false,
+      );
     this.chain = done.then(() => {});
     return done;
   }

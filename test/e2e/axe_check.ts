@@ -61,7 +61,8 @@ const flattenGradients = `
 /** The rule breaches axe finds on the page as it stands, one line each; a screenshot of it to look at. */
 export async function breaches(page: Page, where: string): Promise<string[]> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"')))
-    await page.addScriptTag({ content: await axeSource });
+    // Evaluated by the test's own channel: the app's content policy rightly refuses an injected script tag.
+    await page.evaluate(await axeSource);
   // Transitions settle first, so that no text is measured half faded in.
   await page.waitForTimeout(400);
   const found = await page.evaluate<{ id: string; nodes: { target: string[]; failureSummary?: string }[] }[]>(

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { elmScript, ScriptedAdapter, type LoopbackAdapter } from '../support/scripted_adapter.ts';
+import { appOriginsFile, type AppOrigins } from '../../src/host/app_origins.ts';
 import { SyncService } from '../support/sync_service.ts';
 import { buildCheckPage, startHost } from './app_host.ts';
 import { launchBrowser } from './browser.ts';
@@ -33,6 +34,9 @@ beforeAll(async () => {
   ({ child: server, url } = await startHost(['--app', join(work, 'app'), '--config', join(work, 'config.json')]));
   browser = await launchBrowser();
   service = await SyncService.start();
+  // The check page is built without the app's settings, so the stand-in service is named to its content policy here.
+  const origins: AppOrigins = { connect: [new URL(service.baseUrl).origin], img: [] };
+  await writeFile(join(work, 'app', appOriginsFile), JSON.stringify(origins));
 });
 
 afterAll(async () => {

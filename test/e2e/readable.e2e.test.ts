@@ -24,7 +24,7 @@ let tiles: TileServer;
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-e2e-readable-'));
   await buildAppInto(join(work, 'app'));
-  tiles = await TileServer.start('127.0.0.63');
+  tiles = await TileServer.start();
   ({ child: server, url } = await startHost(['--app', join(work, 'app'), '--data', work]));
   browser = await launchBrowser();
 });

@@ -158,7 +158,9 @@ test('no painter throws or stalls on odd sizes, scales and readings', async () =
   await withHarness(2, async ({ page }) => {
     const result = await page.evaluate(() => window.harness.paintDashEdgeCases());
     expect(result.failures).toEqual([]);
-    expect(result.slowestMs).toBeLessThan(250);
+    // A stall, not a speed figure (paint speed is in bench/): browser files run side by side, so a busy
+    // machine may slow one frame a few times over without anything being wrong.
+    expect(result.slowestMs).toBeLessThan(1000);
   });
 });
 

@@ -146,7 +146,8 @@ describe('the settings tab in a browser', () => {
     await page.getByTestId('car-add').click();
     await page.getByTestId('new-car-name').fill('Family SUV');
     await page.getByTestId('new-car-add').click();
-    expect(await page.getByText('CAR PROFILE: FAMILY SUV').count()).toBe(1);
+    // The screens redraw on the next display frame, so the new car's panel is waited for.
+    await expect.poll(() => page.getByText('CAR PROFILE: FAMILY SUV').count()).toBe(1);
     await shoot(page, 'settings-915x412', 'cars-panel');
 
     await page.getByTestId('tab-live').click();

@@ -25,7 +25,8 @@ export const driveUsage = `Usage: npm run drive -- (--sim | --wifi HOST[:PORT] |
   --help             show this text
 
 Prints each link change, one line of live values a second, and the service texts and
-notifications. Ctrl-C disconnects, storing the trip as the app's "Disconnect" does.
+notifications. Ctrl-C disconnects as the app's "Disconnect" does, waits for the writes under way,
+and says what became of the trip (a simulator session stores nothing).
 `;
 
 export class DriveUsageError extends Error {

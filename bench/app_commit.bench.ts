@@ -50,7 +50,9 @@ try {
       [412, 915, 'portrait'],
       [915, 412, 'landscape'],
     ] as const) {
-      const context = await browser.newContext({ viewport: { width, height } });
+      // The bench page's quick adapter answers from a worker made of a blob, which the app's content policy
+      // (rightly) refuses; the policy is not what this measures.
+      const context = await browser.newContext({ viewport: { width, height }, bypassCSP: true });
       const page = await context.newPage();
       const stopBusy = busy ? keepCoresBusy() : undefined;
       try {

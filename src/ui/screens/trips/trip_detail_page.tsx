@@ -43,6 +43,7 @@ import { TripLogTable } from './trip_log_table.tsx';
 import { TripSummaryPanel } from './trip_summary_panel.tsx';
 import { whenText } from './trip_times.ts';
 import { failureText } from '../failure_text.ts';
+import { isTripOfCar } from '../../../state/controller/trip_owner.ts';
 
 export interface TripDetailProps {
   controller: DashboardController;
@@ -152,7 +153,12 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
   };
 
   const insightsView = useMemo(() => insights && <InsightsPanel insights={insights} />, [insights]);
-  const calibrates = !readOnly && s['simulated'] !== true && typeof s['kmPerL'] === 'number';
+  // Calibration sets the active car's factor, so only that car's own real drives may offer it.
+  const calibrates =
+    !readOnly &&
+    s['simulated'] !== true &&
+    typeof s['kmPerL'] === 'number' &&
+    isTripOfCar(s, controller.currentCarId, controller.legacyCarId);
   const progress = (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
       <CircularProgress data-testid="trip-loading" />

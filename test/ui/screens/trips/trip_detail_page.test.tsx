@@ -162,6 +162,7 @@ describe('TripDetailPage for a trip of this phone', () => {
   test.each([
     ['a simulated trip', { simulated: true }],
     ['a trip without a mileage', { kmPerL: undefined }],
+    ["another car's trip", { carId: 'car_someone_else' }],
   ])('%s offers no calibration', async (_name, change) => {
     await detail({ summary: summaryOf(change) });
     await screen.findByTestId('trip-map');

@@ -232,6 +232,22 @@ describe('every skin on every screen shape', () => {
     240_000,
   );
 
+  test('a phone turned sideways after the dashboard opened upright fits the skin above the navigation', async () => {
+    const { page, context, errors } = await simulatorAt(phonePortrait);
+    try {
+      await page.setViewportSize({ width: phoneLandscape.width, height: phoneLandscape.height });
+      await page.locator('[data-testid="dashboard"][data-layout="landscape"]').waitFor();
+      await settledPage(page, dashboardStrip);
+      expect(await faults(page, '[data-testid="home"]', true)).toEqual([]);
+      const navTop = (await page.locator('.MuiBottomNavigation-root').boundingBox())!.y;
+      const dots = (await page.getByTestId('skin-dots').boundingBox())!;
+      expect(dots.y + dots.height).toBeLessThanOrEqual(navTop + 1);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   test.each([
     { shape: phoneLandscape, label: 'hud-landscape-on-phone-landscape', upright: false },
     { shape: phonePortrait, label: 'hud-landscape-on-phone-portrait', upright: false },

@@ -24,8 +24,6 @@ export function DashboardPage({ controller }: { controller: DashboardController 
   useController(controller);
   const { width, height } = useWindowSize();
   const openHealth = useOpenHealth(controller);
-  const skinSideRef = useRef<HTMLDivElement>(null);
-  const skinSide = useSize(skinSideRef);
   const header = <DashboardHeader controller={controller} />;
   const figures = (
     <>
@@ -45,15 +43,7 @@ export function DashboardPage({ controller }: { controller: DashboardController 
     return (
       <div data-testid="dashboard" data-layout="landscape" style={{ display: 'flex', gap: 12, height: '100%' }}>
         <div style={{ ...column, flex: '1.15 1 0', padding: '12px 0 12px 12px', boxSizing: 'border-box' }}>
-          <div ref={skinSideRef} style={{ flex: '1 1 0', minHeight: 0 }}>
-            <HeldReadings linkState={controller.linkState}>
-              <SkinPager
-                controller={controller}
-                prefs={controller.platform.prefs}
-                room={skinSide.height > 0 ? skinSide.height : undefined}
-              />
-            </HeldReadings>
-          </div>
+          <SkinSide controller={controller} />
         </div>
         <div style={{ ...column, ...ownScroll, flex: '1 1 0', padding: '12px 12px 12px 0' }}>
           {header}
@@ -73,6 +63,22 @@ export function DashboardPage({ controller }: { controller: DashboardController 
         <SkinPager controller={controller} prefs={controller.platform.prefs} />
       </HeldReadings>
       {figures}
+    </div>
+  );
+}
+
+/**
+ * The landscape skin side, measured from its own mount: the box it measures exists only in landscape, so
+ * turning the phone sideways after the page opened still gives the skin the height it may fill.
+ */
+function SkinSide({ controller }: { controller: DashboardController }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { height } = useSize(ref);
+  return (
+    <div ref={ref} style={{ flex: '1 1 0', minHeight: 0 }}>
+      <HeldReadings linkState={controller.linkState}>
+        <SkinPager controller={controller} prefs={controller.platform.prefs} room={height > 0 ? height : undefined} />
+      </HeldReadings>
     </div>
   );
 }

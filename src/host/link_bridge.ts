@@ -5,7 +5,7 @@ import { linkFailureText } from '../obd/link_failure.ts';
 import type { ByteFlow } from '../platform/node/byte_flow.ts';
 import { findAdapter, type HostConfig } from '../platform/node/host_config.ts';
 import type { NodeBluetooth } from '../platform/node/node_bluetooth.ts';
-import type { RelayTcpClient } from '../platform/node/node_tcp.ts';
+import { relayFinishLimitMs, type RelayTcpClient } from '../platform/node/node_tcp.ts';
 import type { ByteStream } from '../platform/streams.ts';
 import { bridgePaths, parseMessage, type LinkToHost, type LinkToPage } from '../platform/web/bridge_protocol.ts';
 import type { BridgeGuard } from './bridge_guard.ts';
@@ -27,9 +27,7 @@ const maxConnectTimeoutMs = 30_000;
 /** Adapter traffic is a few dozen bytes a request; anything near this is not an adapter talking. */
 const maxFrameBytes = 64 * 1024;
 /** A side that has this much waiting for the other stops being read until the other side takes it. */
-export const maxQueuedBytes = 256 * 1024;
-/** How long a finished TCP link may take to send what is queued before it is cut. */
-const finishLimitMs = 5000;
+const maxQueuedBytes = 256 * 1024;
 
 /** Close codes the page sees: the link ended, the bridge refused, or the link failed. */
 const closeNormal = 1000;
@@ -111,7 +109,7 @@ export class LinkBridge {
     return {
       input: socket,
       write: (bytes) => socket.write(bytes),
-      finish: () => socket.finish(finishLimitMs),
+      finish: () => socket.finish(relayFinishLimitMs),
       flow: socket.flow,
     };
   }

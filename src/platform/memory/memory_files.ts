@@ -50,7 +50,6 @@ export class MemoryFiles implements Files {
     this.contents.set(p, whole.slice(0, room));
     this.addParents(p);
     if (whole.length > room) throw new StorageFullError(p);
-    this.addParents(p);
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -48,6 +48,7 @@ function hasEnded(pid: number): boolean {
 export class AtomicJsonFile {
   private readonly mode: number;
   private readonly warn: Warn;
+  private leftoversRemoved = false;
 
   constructor(
     readonly path: string,
@@ -59,11 +60,15 @@ export class AtomicJsonFile {
 
   /**
    * The stored object; empty when the file is missing or had to be set aside as unreadable. Temporary files
-   * that a killed process left behind go first.
+   * that a killed process left behind go before the first read.
    */
   read(): Promise<JsonObject> {
     return this.serial(async () => {
-      await this.removeLeftovers();
+      // Once is enough: a store read on every request would list the folder every time.
+      if (!this.leftoversRemoved) {
+        this.leftoversRemoved = true;
+        await this.removeLeftovers();
+      }
       return this.readNow();
     });
   }

@@ -5,7 +5,7 @@ import type { BluetoothClassic, BluetoothConnection, BluetoothState, BondedDevic
 import { closeLimitMs, type ByteHandlers, type ByteStream, type Unsubscribe } from '../streams.ts';
 import { streamFlow, type ByteFlow } from './byte_flow.ts';
 import { findAdapter, type HostConfig } from './host_config.ts';
-import { isRelaySocket } from './node_tcp.ts';
+import { isRelaySocket, relayFinishLimitMs } from './node_tcp.ts';
 import type { TcpClient, TcpSocket } from '../tcp.ts';
 
 /** A serial port, not yet opened: the real one, or serialport's mock in tests. */
@@ -17,9 +17,6 @@ const openRealSerial: SerialOpener = (path, baudRate) => new SerialPort({ path, 
 
 /** How long a "tcp" adapter entry may take to accept, like a Bluetooth connect that gives up. */
 export const tcpAdapterConnectTimeoutMs = 8000;
-
-/** How long the end of a "tcp" adapter entry's connection may wait for the queued bytes to leave. */
-export const tcpAdapterFinishLimitMs = 5000;
 
 /** A connection the host's link bridge relays, with flow control where the device offers it. */
 export interface RelayConnection extends BluetoothConnection {
@@ -76,7 +73,7 @@ function tcpConnection(socket: TcpSocket): RelayConnection {
     input: socket,
     output: { add: (bytes) => socket.write(bytes) },
     flow: relay?.flow,
-    finish: async () => (relay ? relay.finish(tcpAdapterFinishLimitMs) : socket.close()),
+    finish: async () => (relay ? relay.finish(relayFinishLimitMs) : socket.close()),
   };
 }
 

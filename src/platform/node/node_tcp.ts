@@ -10,6 +10,9 @@ export interface RelaySocket extends TcpSocket {
   finish(limitMs: number): Promise<void>;
 }
 
+/** How long a finished relayed socket may take to send what is queued before it is cut. */
+export const relayFinishLimitMs = 5000;
+
 export function isRelaySocket(socket: TcpSocket): socket is RelaySocket {
   return socket instanceof NodeTcpSocket;
 }

@@ -10,7 +10,7 @@ const legacyPrefix = 'velmora.';
  * Each preference is one IndexedDB record holding its typed value, so long values fit (localStorage
  * stops near 5 million characters). Every write is its own transaction and settles once committed.
  */
-export class IndexedDbPrefsBackend implements PrefsBackend {
+class IndexedDbPrefsBackend implements PrefsBackend {
   private dbPromise: Promise<IDBDatabase> | undefined;
 
   constructor(private readonly legacy: Storage | undefined = pageLocalStorage()) {}

@@ -4,7 +4,7 @@ import { amber, orange } from './screen_colors.ts';
 import { css, type Argb } from '../theme/color.ts';
 
 /** What the badge over held readings says, and in which colour; none while the link is up. */
-export function heldBadge(linkState: LinkState): { text: string; color: Argb } | undefined {
+function heldBadge(linkState: LinkState): { text: string; color: Argb } | undefined {
   switch (linkState) {
     case 'connected':
       return undefined;

@@ -72,9 +72,9 @@ export function paintApexTach(
   const key = JSON.stringify(look);
   const layer = (name: string, paint: (c: CanvasRenderingContext2D) => void) =>
     frame.layers.draw(ctx, name, key, width, height, frame.dpr, paint);
-  // The zone and needle in an accent the light face would swallow take a dark tone of it.
-  const zone = accentOn(look.color, apexFace, zoneOpacity);
-  layer('apex-face', (c) => paintFace(c, g, look, zone));
+  // The zone and needle in an accent the light face would swallow take a dark tone of it; the zone's
+  // is sought only when the cached face is drawn anew.
+  layer('apex-face', (c) => paintFace(c, g, look, accentOn(look.color, apexFace, zoneOpacity)));
   paintNeedle(
     ctx,
     g,

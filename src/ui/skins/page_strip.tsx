@@ -65,34 +65,27 @@ export function PageStrip({
   // Along the strip in its own box: turned clockwise, the strip runs down the screen.
   const along = (e: PointerEvent) => (turn === 90 ? e.clientY : turn === -90 ? -e.clientY : e.clientX);
 
-  const stepTo = (next: number | undefined) => {
-    if (next === undefined || next === index) return;
+  const onArrow = (e: KeyboardEvent | ReactKeyboardEvent) => {
+    const next = ownsKey(e) ? arrowStep(e.key, index, count) : undefined;
+    if (next === undefined) return;
+    e.preventDefault();
+    if (next === index) return;
     setSliding(true);
     setDragDx(0);
     onPage(next);
   };
-  const stepRef = useRef(stepTo);
-  stepRef.current = stepTo;
-  const where = useRef({ index, count });
-  where.current = { index, count };
+  // The window's listener lives across renders; through the ref it sees the page in view now.
+  const arrowRef = useRef(onArrow);
+  arrowRef.current = onArrow;
   useEffect(() => {
     if (keys !== 'window') return;
-    const onKey = (e: KeyboardEvent) => {
-      const next = ownsKey(e) ? arrowStep(e.key, where.current.index, where.current.count) : undefined;
-      if (next === undefined) return;
-      e.preventDefault();
-      stepRef.current(next);
-    };
+    const onKey = (e: KeyboardEvent) => arrowRef.current(e);
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [keys]);
   const onKeyDown = (e: ReactKeyboardEvent) => {
     // Keys from a sheet opened out of the strip reach here through React's tree; only the strip's own count.
-    if (!e.currentTarget.contains(e.target as Node) || !ownsKey(e)) return;
-    const next = arrowStep(e.key, index, count);
-    if (next === undefined) return;
-    e.preventDefault();
-    stepTo(next);
+    if (e.currentTarget.contains(e.target as Node)) onArrow(e);
   };
 
   const onDown = (e: PointerEvent) => {
@@ -119,8 +112,8 @@ export function PageStrip({
     if (!d || d.id !== e.pointerId || !d.moved) return;
     const dx = along(e) - d.x0;
     const speed = dx / Math.max(1, e.timeStamp - d.t0);
-    const turn = Math.abs(dx) > width * turnShare || Math.abs(speed) > flickPxPerMs ? -Math.sign(dx) : 0;
-    const next = Math.min(count - 1, Math.max(0, index + turn));
+    const step = Math.abs(dx) > width * turnShare || Math.abs(speed) > flickPxPerMs ? -Math.sign(dx) : 0;
+    const next = Math.min(count - 1, Math.max(0, index + step));
     setSliding(true);
     setDragDx(0);
     if (next !== index) onPage(next);

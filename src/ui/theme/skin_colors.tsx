@@ -58,11 +58,6 @@ export function useAccent(): Argb {
   return useContext(SkinColorsContext).accent;
 }
 
-/** Whether the view sits on a head-up screen. */
-export function useIsHud(): boolean {
-  return useContext(SkinColorsContext).hud;
-}
-
 /** A head-up screen in portrait: the skins stack their parts there. */
 export function useTallHud(): boolean {
   const { hud, tall } = useContext(SkinColorsContext);

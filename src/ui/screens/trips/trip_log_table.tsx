@@ -95,7 +95,7 @@ const LogRow = memo(function LogRow({
 });
 
 /** The first row within a second of `cursor` (samples are in time order); none without one. */
-export function hotRow(samples: readonly TripSample[], cursor: number | undefined): number | undefined {
+function hotRow(samples: readonly TripSample[], cursor: number | undefined): number | undefined {
   if (cursor === undefined) return undefined;
   let lo = 0;
   let hi = samples.length;

@@ -15,7 +15,7 @@ import { readingText } from './link_session.ts';
 export const tripNotificationId = 10;
 export const closedByPhoneText = 'The app was closed by the phone during the drive';
 export const didNotMoveAgainText = 'The app was closed by the phone during the drive and the car did not move again';
-export const storageFullText = 'Storage is full, so this trip cannot be saved.';
+const storageFullText = 'Storage is full, so this trip cannot be saved.';
 
 const startSpeedKmh = 3;
 const stillSpeedKmh = 1;

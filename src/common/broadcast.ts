@@ -1,4 +1,4 @@
-import type { Stream, Unsubscribe } from '../platform/streams.ts';
+import type { Stream, Unsubscribe } from './stream.ts';
 
 /** A stream a test (or a host) pushes values into. */
 export class Broadcast<T> implements Stream<T> {

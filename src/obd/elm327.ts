@@ -124,13 +124,6 @@ export class Elm327 {
     return this.transport.close();
   }
 
-  /** The reply's data lines joined without blanks, or undefined when there are none or the adapter said an error. */
-  static cleanReply(reply: string): string | undefined {
-    const lines = replyLines(reply);
-    if (lines.length === 0 || hasErrorWord(lines)) return undefined;
-    return lines.map(withoutBlanks).join('');
-  }
-
   /**
    * The data bytes after the first "41 <pid>" header that starts at a byte of its line; with several
    * computers answering, their lines follow.

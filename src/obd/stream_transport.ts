@@ -1,5 +1,6 @@
 import { Completer, withTimeout } from '../common/async.ts';
-import type { ByteStream, Unsubscribe } from '../platform/streams.ts';
+import type { Unsubscribe } from '../common/stream.ts';
+import type { ByteStream } from '../platform/streams.ts';
 import { defaultRequestTimeoutMs, SocketError, TransportStateError, type ObdTransport } from './transport.ts';
 
 /** The common part of the byte-stream transports (Bluetooth serial and Wi-Fi TCP). */

@@ -1,4 +1,5 @@
-import type { ByteStream, Stream } from './streams.ts';
+import type { Stream } from '../common/stream.ts';
+import type { ByteStream } from './streams.ts';
 
 export type BluetoothState = 'on' | 'off' | 'turningOn' | 'turningOff' | 'unknown';
 

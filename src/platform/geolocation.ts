@@ -1,4 +1,4 @@
-import type { Stream } from './streams.ts';
+import type { Stream } from '../common/stream.ts';
 
 /** The platform's location service, as raw as the platform gives it; the controller's source maps it. */
 export type GeoPermission = 'always' | 'whileInUse' | 'denied' | 'deniedForever' | 'unableToDetermine';

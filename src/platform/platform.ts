@@ -7,7 +7,7 @@ import type { Permissions } from './permissions.ts';
 import type { Preferences } from './preferences.ts';
 import type { SecureStore } from './secure_store.ts';
 import type { ForegroundService, MethodChannel, Notifications } from './services.ts';
-import type { Stream } from './streams.ts';
+import type { Stream } from '../common/stream.ts';
 import type { TcpClient } from './tcp.ts';
 
 /**

@@ -1,9 +1,4 @@
-/** Every stream in the app is a subscription that hands back its own teardown. */
-export type Unsubscribe = () => void;
-
-export interface Stream<T> {
-  subscribe(listener: (value: T) => void): Unsubscribe;
-}
+import type { Unsubscribe } from '../common/stream.ts';
 
 /** Incoming bytes of a link, with separate handlers for data, failure and end of stream. */
 export interface ByteHandlers {

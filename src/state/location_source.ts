@@ -1,6 +1,6 @@
 /** The phone's location service as the controller sees it: a permission state and a stream of fixes. */
 import type { Geolocation, GeoPermission } from '../platform/geolocation.ts';
-import type { Stream } from '../platform/streams.ts';
+import type { Stream } from '../common/stream.ts';
 
 /** The settings screen relies on this order: `deniedForever` third, `serviceOff` fourth. */
 export const LocPermission = {

@@ -275,10 +275,9 @@ describe('reply parsers on arbitrary input', () => {
   });
   const anyText = fc.oneof(fc.string(), adapterText);
 
-  test('cleanReply, parseMode01, parseAllMode01 and _bytes never throw, and bytes are always 0 to 255', () => {
+  test('parseMode01, parseAllMode01 and _bytes never throw, and bytes are always 0 to 255', () => {
     fc.assert(
       fc.property(anyText, fc.integer({ min: 0, max: 255 }), (reply, pid) => {
-        Elm327.cleanReply(reply);
         const bytes = [...(Elm327.parseMode01(reply, pid) ?? []), ...Elm327.parseAllMode01(reply, pid).flat()];
         bytes.push(...Elm327._bytes(reply));
         return bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255);

@@ -1,6 +1,7 @@
 import { Broadcast } from '../../common/broadcast.ts';
 import type { BluetoothClassic, BluetoothConnection, BluetoothState, BondedDevice } from '../bluetooth.ts';
-import type { ByteHandlers, ByteStream, Unsubscribe } from '../streams.ts';
+import type { Unsubscribe } from '../../common/stream.ts';
+import type { ByteHandlers, ByteStream } from '../streams.ts';
 
 /** The far end's side of one in-memory connection. */
 export interface PeerLink {

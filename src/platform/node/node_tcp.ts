@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
-import type { ByteHandlers, Unsubscribe } from '../streams.ts';
+import type { Unsubscribe } from '../../common/stream.ts';
+import type { ByteHandlers } from '../streams.ts';
 import type { TcpClient, TcpSocket } from '../tcp.ts';
 import { streamFlow, type ByteFlow } from './byte_flow.ts';
 

@@ -1,5 +1,5 @@
 import type { BluetoothClassic, BluetoothConnection, BluetoothState, BondedDevice } from '../bluetooth.ts';
-import type { Stream } from '../streams.ts';
+import type { Stream } from '../../common/stream.ts';
 import { noBridgeMessage, type BridgeAddress } from './bridge_address.ts';
 import { BridgeLink } from './bridge_link.ts';
 import { bridgePaths } from './bridge_protocol.ts';

@@ -1,5 +1,6 @@
 import { Completer, TimeoutError, withTimeout, type Timer } from '../../common/async.ts';
-import { closeLimitMs, type ByteHandlers, type ByteStream, type Unsubscribe } from '../streams.ts';
+import type { Unsubscribe } from '../../common/stream.ts';
+import { closeLimitMs, type ByteHandlers, type ByteStream } from '../streams.ts';
 import { parseMessage, type LinkToHost, type LinkToPage } from './bridge_protocol.ts';
 
 const unreachable = 'Cannot reach the link bridge of the Velmora host.';

@@ -1,5 +1,5 @@
 import type { AppLifecycleState } from '../outside.ts';
-import type { Stream } from '../streams.ts';
+import type { Stream } from '../../common/stream.ts';
 
 /** The app is in the foreground while its page is visible. */
 export function pageLifecycle(doc: Document = document): Stream<AppLifecycleState> {

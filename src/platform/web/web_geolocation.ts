@@ -1,5 +1,5 @@
 import type { Geolocation, GeoPermission, GeoPosition } from '../geolocation.ts';
-import type { Stream } from '../streams.ts';
+import type { Stream } from '../../common/stream.ts';
 import { askForLocation, locationAccess, type LocationAccess } from './geolocation_access.ts';
 
 function asGeoPermission(access: LocationAccess): GeoPermission {

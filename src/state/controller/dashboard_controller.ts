@@ -13,7 +13,7 @@ import type { ScanProgress, ScanReport } from '../../obd/mfr_scan.ts';
 import type { ObdTransport } from '../../obd/transport.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { Preferences } from '../../platform/preferences.ts';
-import type { Stream, Unsubscribe } from '../../platform/streams.ts';
+import type { Stream, Unsubscribe } from '../../common/stream.ts';
 import { CarBridge } from '../car_bridge.ts';
 import { ObdInventory, type CarReportKind } from '../car_data.ts';
 import type { CarHealth, HealthTrip } from '../car_health.ts';

@@ -12,7 +12,7 @@ import { ObdException } from '../../obd/obd_exception.ts';
 import { closeLimitMs, type ObdTransport } from '../../obd/transport.ts';
 import type { BluetoothClassic } from '../../platform/bluetooth.ts';
 import type { Permissions } from '../../platform/permissions.ts';
-import type { Stream } from '../../platform/streams.ts';
+import type { Stream } from '../../common/stream.ts';
 import { waitingText } from '../keep_alive.ts';
 import { LinkState } from '../link_state.ts';
 import { connectFirstText } from './car_data_jobs.ts';

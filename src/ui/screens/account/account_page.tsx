@@ -6,7 +6,7 @@ import type { DashboardController } from '../../../state/controller/dashboard_co
 import { css } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { Panel } from '../../widgets/panel.tsx';
-import { FullPage } from '../settings/full_page.tsx';
+import { FullPage } from '../../app/full_page.tsx';
 import { AccountPanel } from './account_panel.tsx';
 import type { TokenProvider } from './google_sign_in.ts';
 

@@ -8,7 +8,7 @@ import type { DashboardController } from '../../../state/controller/dashboard_co
 import { css, white } from '../../theme/color.ts';
 import { useController } from '../../use_controller.ts';
 import { amber, bad, good } from '../screen_colors.ts';
-import { useShown } from '../settings/overlay_host.tsx';
+import { useShown } from '../../app/overlay_host.tsx';
 import {
   forgetResumedSignIn,
   googleSignIn,

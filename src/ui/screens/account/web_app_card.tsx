@@ -8,7 +8,7 @@ import type { Platform } from '../../../platform/platform.ts';
 import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { info } from '../screen_colors.ts';
-import { useOverlays, useShown } from '../settings/overlay_host.tsx';
+import { useOverlays, useShown } from '../../app/overlay_host.tsx';
 import { savedInsteadOfShared } from '../sharing/share_texts.ts';
 
 /** The web address as people type it, without its scheme. */

@@ -27,8 +27,8 @@ import { Panel } from '../../widgets/panel.tsx';
 import { amber, bad, good } from '../screen_colors.ts';
 import { failureText } from '../failure_text.ts';
 import { Group, Note } from '../settings/group.tsx';
-import { FullPage } from '../settings/full_page.tsx';
-import { useOverlays, useShown } from '../settings/overlay_host.tsx';
+import { FullPage } from '../../app/full_page.tsx';
+import { useOverlays, useShown } from '../../app/overlay_host.tsx';
 import { SwitchRow } from '../settings/switch_row.tsx';
 import {
   doubtfulReading,

@@ -6,7 +6,7 @@ import type { CarProfile } from '../../../state/car_profile.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
-import { useOverlays, useShown, type Overlays } from '../settings/overlay_host.tsx';
+import { useOverlays, useShown, type Overlays } from '../../app/overlay_host.tsx';
 import { askNewCar } from './ask_new_car.tsx';
 
 /** Which car an adapter is in, asked before a Bluetooth connection; undefined when dismissed. */

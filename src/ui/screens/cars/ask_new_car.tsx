@@ -2,7 +2,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } 
 import { useState } from 'react';
 import type { CarProfile } from '../../../state/car_profile.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
-import type { Overlays } from '../settings/overlay_host.tsx';
+import type { Overlays } from '../../app/overlay_host.tsx';
 
 /**
  * Asks for a name and adds the car, which becomes the active car. Undefined when the user cancelled, or

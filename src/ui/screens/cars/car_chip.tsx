@@ -5,7 +5,7 @@ import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { useController } from '../../use_controller.ts';
 import { Panel } from '../../widgets/panel.tsx';
-import { OverlayHost, useOverlays } from '../settings/overlay_host.tsx';
+import { OverlayHost, useOverlays } from '../../app/overlay_host.tsx';
 import { showCarPicker } from './car_picker.tsx';
 
 /** The connect screen's "DRIVING" card; with a single car there is nothing to choose and it shows nothing. */

@@ -6,7 +6,7 @@ import type { DashboardController } from '../../../state/controller/dashboard_co
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { useController } from '../../use_controller.ts';
-import { useOverlays, useShown, type Overlays } from '../settings/overlay_host.tsx';
+import { useOverlays, useShown, type Overlays } from '../../app/overlay_host.tsx';
 import { askNewCar } from './ask_new_car.tsx';
 import { carSubtitle } from './car_subtitle.ts';
 

@@ -21,7 +21,7 @@ import type { DashboardController } from '../../../state/controller/dashboard_co
 import { LinkState } from '../../../state/link_state.ts';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
-import { useOverlays } from '../settings/overlay_host.tsx';
+import { useOverlays } from '../../app/overlay_host.tsx';
 import { askNewCar } from './ask_new_car.tsx';
 import { carSubtitle } from './car_subtitle.ts';
 

@@ -22,7 +22,7 @@ import { HealthCard } from '../health/health_card.tsx';
 import { useOpenHealth } from '../health/health_page.tsx';
 import { ParkedCard } from '../parked/parked_card.tsx';
 import { amber } from '../screen_colors.ts';
-import { OverlayHost, useOverlays } from '../settings/overlay_host.tsx';
+import { OverlayHost, useOverlays } from '../../app/overlay_host.tsx';
 import { groupDevices, readPaired, type PairedDevice } from './paired_devices.ts';
 
 /** Asks which car an adapter belongs to; the chosen car's id, or undefined when the question was dismissed. */

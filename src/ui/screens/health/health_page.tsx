@@ -3,7 +3,7 @@ import type { DashboardController } from '../../../state/controller/dashboard_co
 import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
 import { useController } from '../../use_controller.ts';
-import { FullPage } from '../settings/full_page.tsx';
+import { FullPage } from '../../app/full_page.tsx';
 import { HealthCard } from './health_card.tsx';
 import { HealthCheckTile } from './health_check_tile.tsx';
 import { healthFootnote } from './health_look.ts';

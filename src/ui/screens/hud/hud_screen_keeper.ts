@@ -1,6 +1,6 @@
 import type { Timer } from '../../../common/async.ts';
 import type { AppLifecycleState, Orientation, Screen } from '../../../platform/outside.ts';
-import type { Stream, Unsubscribe } from '../../../platform/streams.ts';
+import type { Stream, Unsubscribe } from '../../../common/stream.ts';
 
 /** What the head-up display asks of the platform while it is open. */
 export interface HudPlatform {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { css, white } from '../../theme/color.ts';
 import { decimals, readDecimal } from './number_text.ts';
-import type { Overlays } from './overlay_host.tsx';
+import type { Overlays } from '../../app/overlay_host.tsx';
 
 const outOfRange = 'Enter a number between 2 and 60';
 

@@ -28,9 +28,9 @@ import { showShareSheet } from '../sharing/share_sheet.tsx';
 import { amber, good } from '../screen_colors.ts';
 import { Group, Note } from './group.tsx';
 import { FuelCalibrationBlock } from './fuel_calibration_block.tsx';
-import { pageColumn } from './full_page.tsx';
+import { pageColumn } from '../../app/full_page.tsx';
 import { LocationBlock } from './location_block.tsx';
-import { OverlayHost, useOverlays, useShown } from './overlay_host.tsx';
+import { OverlayHost, useOverlays, useShown } from '../../app/overlay_host.tsx';
 import { applyProfileForm, carTexts, profileTexts, type ProfileTexts } from './profile_form.ts';
 import { SwitchRow } from './switch_row.tsx';
 

@@ -25,7 +25,7 @@ import { AccountPage } from '../account/account_page.tsx';
 import { realGoogleToken } from '../account/google_sign_in.ts';
 import { failureText } from '../failure_text.ts';
 import { amber, bad } from '../screen_colors.ts';
-import { useOverlays, useShown, type Overlays } from '../settings/overlay_host.tsx';
+import { useOverlays, useShown, type Overlays } from '../../app/overlay_host.tsx';
 import { accountNote, checkedEmail, invitationText, savedInsteadOfShared } from './share_texts.ts';
 import { useKeyboardInset } from './use_keyboard_inset.ts';
 

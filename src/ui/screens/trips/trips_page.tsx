@@ -16,7 +16,7 @@ import { Panel } from '../../widgets/panel.tsx';
 import { useShownOnScroll } from '../../widgets/shown_on_scroll.ts';
 import { WebAppCard } from '../account/web_app_card.tsx';
 import { good } from '../screen_colors.ts';
-import { OverlayHost, useShown } from '../settings/overlay_host.tsx';
+import { OverlayHost, useShown } from '../../app/overlay_host.tsx';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { TripDetailPage } from './trip_detail_page.tsx';
 import { carLabels, carOf, sizeText, storedText, totalsOf } from './trip_list_figures.ts';

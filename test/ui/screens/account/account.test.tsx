@@ -7,7 +7,7 @@ import { AccountPanel } from '../../../../src/ui/screens/account/account_panel.t
 import { realGoogleToken, type TokenProvider } from '../../../../src/ui/screens/account/google_sign_in.ts';
 import { syncedText } from '../../../../src/ui/screens/account/synced_text.ts';
 import { WebAppCard } from '../../../../src/ui/screens/account/web_app_card.tsx';
-import { OverlayHost } from '../../../../src/ui/screens/settings/overlay_host.tsx';
+import { OverlayHost } from '../../../../src/ui/app/overlay_host.tsx';
 import { renderScreen } from '../screen_setup.tsx';
 
 afterEach(cleanup);

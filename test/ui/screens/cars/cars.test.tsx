@@ -8,7 +8,7 @@ import { askCarForAdapter } from '../../../../src/ui/screens/cars/ask_car_for_ad
 import { CarChip } from '../../../../src/ui/screens/cars/car_chip.tsx';
 import { carSubtitle } from '../../../../src/ui/screens/cars/car_subtitle.ts';
 import { CarsPanel } from '../../../../src/ui/screens/cars/cars_panel.tsx';
-import { OverlayHost, useOverlays, type Overlays } from '../../../../src/ui/screens/settings/overlay_host.tsx';
+import { OverlayHost, useOverlays, type Overlays } from '../../../../src/ui/app/overlay_host.tsx';
 import { useController } from '../../../../src/ui/use_controller.ts';
 import { renderScreen } from '../screen_setup.tsx';
 import { nextFrame } from '../../support/next_frame.ts';

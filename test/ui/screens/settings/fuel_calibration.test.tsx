@@ -7,7 +7,7 @@ import {
   FuelCalibrationBlock,
   latestCalibrationTrip,
 } from '../../../../src/ui/screens/settings/fuel_calibration_block.tsx';
-import { OverlayHost } from '../../../../src/ui/screens/settings/overlay_host.tsx';
+import { OverlayHost } from '../../../../src/ui/app/overlay_host.tsx';
 import { useController } from '../../../../src/ui/use_controller.ts';
 import type { DashboardController } from '../../../../src/state/controller/dashboard_controller.ts';
 import { renderScreen } from '../screen_setup.tsx';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../../../../src/platform/memory/memory_platform.ts';
 import { DashboardController } from '../../../../src/state/controller/dashboard_controller.ts';
 import { PageStack, useNavigator, type Navigator } from '../../../../src/ui/app/page_stack.tsx';
-import { OverlayHost, useOverlays, type Overlays } from '../../../../src/ui/screens/settings/overlay_host.tsx';
+import { OverlayHost, useOverlays, type Overlays } from '../../../../src/ui/app/overlay_host.tsx';
 import { clientFor } from '../../../support/sync_client.ts';
 import { SyncService, type ServiceCar } from '../../../support/sync_service.ts';
 

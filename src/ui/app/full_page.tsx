@@ -1,9 +1,9 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../app/page_stack.tsx';
-import { css, white } from '../../theme/color.ts';
-import { pageBackground } from '../../theme/palette.ts';
+import { useNavigator } from './page_stack.tsx';
+import { css, white } from '../theme/color.ts';
+import { pageBackground } from '../theme/palette.ts';
 import { OverlayHost } from './overlay_host.tsx';
 
 /** A page pushed over the current one: a title bar with the way back, then its scrolling content. */

@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { MessageBar, type BarMessage } from '../../widgets/message_bar.tsx';
+import { MessageBar, type BarMessage } from '../widgets/message_bar.tsx';
 
 /**
  * Dialogs, bottom sheets and the message bar of a screen. `open` resolves with the overlay's answer, or

@@ -2,7 +2,7 @@ import type { Frame } from '../canvas/instrument_canvas.tsx';
 import { scaleFraction } from '../canvas/geometry.ts';
 import { arcPath, stroke } from '../canvas/paint_kit.ts';
 import { white, withOpacity, type Argb } from '../theme/color.ts';
-import { segmentRed } from './segment_rule.ts';
+import { bad } from '../theme/palette.ts';
 
 export interface ArcLook {
   /** Scale end; the scale starts at 0. */
@@ -16,7 +16,7 @@ const trackWidth = 10;
 
 /** Colour of the value arc at a shown value: red from the redline on. */
 export function arcColor(look: ArcLook, shown: number): Argb {
-  return look.redline !== undefined && shown >= look.redline ? segmentRed : look.color;
+  return look.redline !== undefined && shown >= look.redline ? bad : look.color;
 }
 
 /** A plain 270° arc lit from its start to the eased value `frame.shown`, in a centred square. */

@@ -2,6 +2,7 @@ import type { Frame } from '../canvas/instrument_canvas.tsx';
 import { clamp } from '../canvas/geometry.ts';
 import { font } from '../canvas/paint_kit.ts';
 import { css, white, withOpacity, type Argb } from '../theme/color.ts';
+import { bad } from '../theme/palette.ts';
 
 /** The bar's pressure range in kPa: full vacuum to two bar of boost. */
 export const boostMinKpa = -100;
@@ -14,7 +15,6 @@ const figureRoom = 14;
 const figureSize = 10;
 
 const vacuumBlue: Argb = 0xff4fc3f7;
-const overBoostRed: Argb = 0xffff5252;
 const boostAmber: Argb = 0xffffb300;
 
 export interface BoostBarLook {
@@ -50,7 +50,7 @@ export function boostFill(kpa: number, width: number, color: Argb): BoostFill {
   const zero = boostX(0, width);
   const at = boostX(v, width);
   if (v < 0) return { left: at, right: zero, from: withOpacity(vacuumBlue, 0.4), to: vacuumBlue };
-  return { left: zero, right: at, from: color, to: v > overBoostKpa ? overBoostRed : boostAmber };
+  return { left: zero, right: at, from: color, to: v > overBoostKpa ? bad : boostAmber };
 }
 
 /** Left edge of a figure centred on `x` but kept inside the box; a figure wider than the box starts at 0. */
@@ -97,7 +97,7 @@ export function paintBoostBar(
     ctx.clip();
     ctx.fillStyle = css(vacuumBlue, 0.1);
     ctx.fillRect(0, 0, boostX(0, width), barH);
-    ctx.fillStyle = css(overBoostRed, 0.18);
+    ctx.fillStyle = css(bad, 0.18);
     ctx.fillRect(boostX(overBoostKpa, width), 0, width - boostX(overBoostKpa, width), barH);
     if (look.boost !== undefined && Number.isFinite(frame.shown)) {
       const fill = boostFill(frame.shown, width, look.color);

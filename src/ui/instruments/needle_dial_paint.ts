@@ -3,6 +3,7 @@ import { dialAngle, dialTicks, polar, type Tick } from '../canvas/geometry.ts';
 import { arcPath, blurred, centredText, circlePath, stroke } from '../canvas/paint_kit.ts';
 import { css, white, withOpacity, type Argb } from '../theme/color.ts';
 import { addSpoke } from './spoke.ts';
+import { bad } from '../theme/palette.ts';
 
 /** Everything the plain round gauge depends on besides the eased value; its scale starts at 0. */
 export interface NeedleLook {
@@ -21,7 +22,6 @@ export interface NeedleLook {
 /** The face at the centre, where the needle sweeps. */
 export const needleFace: Argb = 0xff1c242c;
 const faceEdge: Argb = 0xff0a0d11;
-const redAccent: Argb = 0xffff5252;
 const hubColor: Argb = 0xff2a333c;
 
 /** A red zone only for a redline that is a real number. */
@@ -85,15 +85,15 @@ function paintScale(ctx: CanvasRenderingContext2D, look: NeedleLook, d: Disc): v
   const redline = redlineOf(look);
   if (redline !== undefined) {
     arcPath(ctx, cx, cy, 0.82 * r, needleAngle(look, redline), needleAngle(look, look.max));
-    stroke(ctx, 0.04 * r, redAccent);
+    stroke(ctx, 0.04 * r, bad);
   }
   const ticks = needleTicks(look);
   // One path per kind of tick, so a scale of dozens of ticks is four strokes.
   const kinds: [major: boolean, red: boolean, color: Argb][] = [
     [false, false, withOpacity(white, 0.4)],
     [true, false, white],
-    [false, true, redAccent],
-    [true, true, redAccent],
+    [false, true, bad],
+    [true, true, bad],
   ];
   for (const [major, red, tickColor] of kinds) {
     const group = ticks.filter((t) => t.major === major && t.red === red);
@@ -105,7 +105,7 @@ function paintScale(ctx: CanvasRenderingContext2D, look: NeedleLook, d: Disc): v
   for (const t of ticks) {
     if (t.numeral === undefined) continue;
     const at = polar(cx, cy, 0.64 * r, angle(t));
-    centredText(ctx, t.numeral, at.x, at.y, { size: 0.13 * r, color: t.red ? redAccent : withOpacity(white, 0.75) });
+    centredText(ctx, t.numeral, at.x, at.y, { size: 0.13 * r, color: t.red ? bad : withOpacity(white, 0.75) });
   }
 
   function angle(t: Tick): number {

@@ -9,6 +9,7 @@ import { bandGreen } from '../theme/palette.ts';
 import { useSize } from '../use_size.ts';
 import { Icon, type IconName } from '../widgets/icons.tsx';
 import { dialBleed, paintPremiumDial, type DialFace, type PremiumLook } from './premium_dial_paint.ts';
+import { signalRed } from '../theme/palette.ts';
 
 export interface PremiumDialProps {
   /** The reading; none rests the needle at `min` and shows "--" as readout. */
@@ -60,7 +61,7 @@ export function PremiumDial(props: PremiumDialProps) {
     labelDivisor: props.labelDivisor,
     labelEnds: props.labelEnds ?? false,
     face: props.face ?? 'dark',
-    needleColor: props.needleColor ?? 0xffff3b30,
+    needleColor: props.needleColor ?? signalRed,
     redline: props.redline,
     bandFrom: props.bandFrom,
     bandTo: props.bandTo,

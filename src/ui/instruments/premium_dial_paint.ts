@@ -2,6 +2,7 @@ import { black, css, lerpColor, white, withOpacity, type Argb } from '../theme/c
 import type { Frame } from '../canvas/instrument_canvas.tsx';
 import { dialAngle, dialTicks, polar, toRad, type Tick } from '../canvas/geometry.ts';
 import { arcPath, blurred, centredText, circlePath, stroke, sweepGradient, withShadow } from '../canvas/paint_kit.ts';
+import { classicRed, signalRed } from '../theme/palette.ts';
 
 export type DialFace = 'dark' | 'light' | 'red' | 'blue';
 
@@ -33,8 +34,6 @@ export interface PremiumLook {
   readonly haloColor: Argb | undefined;
 }
 
-const classicRed: Argb = 0xffe53935;
-const neonRed: Argb = 0xffff3b30;
 const bezelStops: readonly Argb[] = [0xff454a52, 0xff0c0d0f, 0xff30343a, 0xff0c0d0f, 0xff454a52];
 
 interface Geometry {
@@ -236,14 +235,14 @@ function paintNeonMarks(ctx: CanvasRenderingContext2D, g: Geometry, look: Premiu
   if (look.redline !== undefined) {
     const from = g.angle(look.redline);
     const to = g.angle(look.max);
-    blurred(ctx, 0.05 * r, withOpacity(neonRed, 0.6), () => {
+    blurred(ctx, 0.05 * r, withOpacity(signalRed, 0.6), () => {
       arcPath(ctx, cx, cy, 0.93 * r, from, to);
       ctx.lineWidth = 0.07 * r;
       ctx.lineCap = 'round';
       ctx.stroke();
     });
     arcPath(ctx, cx, cy, 0.93 * r, from, to);
-    stroke(ctx, 0.03 * r, neonRed, 'round');
+    stroke(ctx, 0.03 * r, signalRed, 'round');
   }
   if (hasBand(look)) {
     const from = g.angle(look.bandFrom);
@@ -258,7 +257,7 @@ function paintNeonMarks(ctx: CanvasRenderingContext2D, g: Geometry, look: Premiu
   const ticks = dialTicks(look);
   for (const tick of ticks) {
     tickLine(ctx, g, tick, 0.84 * r, (tick.major ? 0.74 : 0.79) * r);
-    const color = tick.red ? neonRed : tick.major ? white : withOpacity(glow, 0.5);
+    const color = tick.red ? signalRed : tick.major ? white : withOpacity(glow, 0.5);
     stroke(ctx, tick.major ? 2.2 : 1.1, color);
   }
   for (const tick of ticks) {
@@ -267,8 +266,8 @@ function paintNeonMarks(ctx: CanvasRenderingContext2D, g: Geometry, look: Premiu
     centredText(ctx, tick.numeral, p.x, p.y, {
       size: 0.17 * r,
       weight: 600,
-      color: tick.red ? neonRed : white,
-      glow: { color: withOpacity(tick.red ? neonRed : glow, 0.9), radius: 0.06 * r },
+      color: tick.red ? signalRed : white,
+      glow: { color: withOpacity(tick.red ? signalRed : glow, 0.9), radius: 0.06 * r },
     });
   }
 }

@@ -1,7 +1,7 @@
 import { white, withOpacity, type Argb } from '../theme/color.ts';
+import { bad } from '../theme/palette.ts';
 
 /** The red of the last stretch of a segmented scale. */
-export const segmentRed: Argb = 0xffff5252;
 export const segmentUnlit: Argb = withOpacity(white, 0.1);
 
 /** Above this share of the scale a lit segment turns red. */
@@ -24,7 +24,7 @@ export function segmentColors(count: number, fraction: number, color: Argb): Arg
   const n = segmentCount(count);
   return Array.from({ length: n }, (_, i) => {
     if (!(fraction >= (i + 0.5) / n)) return segmentUnlit;
-    return i / n > redFrom ? segmentRed : color;
+    return i / n > redFrom ? bad : color;
   });
 }
 

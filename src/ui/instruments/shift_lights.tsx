@@ -1,10 +1,11 @@
 import { fixed } from '../../common/numbers.ts';
 import { radiusToSigma } from '../canvas/paint_kit.ts';
 import { css, white, type Argb } from '../theme/color.ts';
+import { signalRed } from '../theme/palette.ts';
 
 const lampColors: readonly Argb[] = [
   ...Array<Argb>(4).fill(0xff3ddc84),
-  ...Array<Argb>(4).fill(0xffff3b30),
+  ...Array<Argb>(4).fill(signalRed),
   ...Array<Argb>(2).fill(0xff4da3ff),
 ];
 

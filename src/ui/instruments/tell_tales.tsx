@@ -3,6 +3,7 @@ import { live } from '../skins/rules.ts';
 import { white, withOpacity, type Argb } from '../theme/color.ts';
 import { FitDown } from '../widgets/fit_down.tsx';
 import { Icon, type IconName } from '../widgets/icons.tsx';
+import { signalRed } from '../theme/palette.ts';
 
 export interface TellTale {
   readonly name: string;
@@ -12,7 +13,6 @@ export interface TellTale {
 }
 
 const amber: Argb = 0xffffb300;
-const red: Argb = 0xffff3b30;
 const green: Argb = 0xff4cd964;
 
 /** The five warning lamps as the controller's readings set them. */
@@ -20,8 +20,8 @@ export function tellTales(view: Pick<DashView, 'dtcCodes' | 'liveValues'>): Tell
   const fuel = live(view, 'fuelLevel');
   return [
     { name: 'fault codes', icon: 'car_repair', lit: view.dtcCodes.length > 0, color: amber },
-    { name: 'battery', icon: 'battery_alert', lit: (live(view, 'voltage') ?? 14) < 12.2, color: red },
-    { name: 'coolant', icon: 'device_thermostat', lit: (live(view, 'coolant') ?? 0) > 105, color: red },
+    { name: 'battery', icon: 'battery_alert', lit: (live(view, 'voltage') ?? 14) < 12.2, color: signalRed },
+    { name: 'coolant', icon: 'device_thermostat', lit: (live(view, 'coolant') ?? 0) > 105, color: signalRed },
     { name: 'fuel', icon: 'local_gas_station', lit: fuel !== undefined && fuel < 15, color: amber },
     { name: 'engine running', icon: 'power_settings_new', lit: (live(view, 'rpm') ?? 0) > 300, color: green },
   ];

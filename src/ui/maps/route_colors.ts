@@ -3,6 +3,7 @@ import type { TripSample } from '../../state/trip_sample.ts';
 import { clamp } from '../canvas/geometry.ts';
 import { lerpColor, white, withOpacity, type Argb } from '../theme/color.ts';
 import { vincentyMetres, type LatLon } from './geodesic.ts';
+import { bad } from '../theme/palette.ts';
 
 export type RouteColor = 'speed' | 'mileage';
 
@@ -19,7 +20,7 @@ const maxJumpM = 400;
 const topBucket = 11;
 const noMetric: Argb = withOpacity(white, 0.38);
 //                        light blue   green        amber        red
-const ramp: readonly Argb[] = [0xff4fc3f7, 0xff3ddc84, 0xffffb300, 0xffff5252];
+const ramp: readonly Argb[] = [0xff4fc3f7, 0xff3ddc84, 0xffffb300, bad];
 
 /** The samples with a usable position, in order. */
 export function mapSamples(samples: readonly TripSample[]): TripSample[] {

@@ -19,6 +19,7 @@ import {
   type RouteSegment,
 } from './route_colors.ts';
 import { tileAttribution } from './tile_source.ts';
+import { bad } from '../theme/palette.ts';
 
 export interface TripMapProps {
   samples: readonly TripSample[];
@@ -35,7 +36,6 @@ const maxFitZoom = 17;
 const fitOptions: L.FitBoundsOptions = { paddingTopLeft: [36, 36], paddingBottomRight: [36, 48], maxZoom: maxFitZoom };
 const stopColor: Argb = 0xffffc107;
 const startColor: Argb = 0xff4cd964;
-const endColor: Argb = 0xffff5252;
 /** Material "play_arrow" and "stop" glyphs. */
 const playPath = 'M8 5v14l11-7z';
 const stopPath = 'M6 6h12v12H6z';
@@ -207,7 +207,7 @@ function RouteMap({ points, stops, cursor, onCursor, tileUrl }: TripMapProps & {
       if (near) group.addLayer(dot(positionOf(near), 12, stopColor));
     }
     group.addLayer(dot(positionOf(points[0]!), 18, startColor, playPath));
-    group.addLayer(dot(positionOf(points[points.length - 1]!), 18, endColor, stopPath));
+    group.addLayer(dot(positionOf(points[points.length - 1]!), 18, bad, stopPath));
   }, [points, stops, tileUrl]);
 
   // One cursor marker, moved rather than made anew, so that a drag on a graph stays cheap.

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { LinkState } from '../dash_view.ts';
-import { amber, orange } from './screen_colors.ts';
+import { amber, orange } from '../theme/palette.ts';
 import { css, type Argb } from '../theme/color.ts';
 
 /** What the badge over held readings says, and in which colour; none while the link is up. */

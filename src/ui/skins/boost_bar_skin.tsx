@@ -12,6 +12,7 @@ import { Fill, Gap, SkinFrame } from './blocks/skin_frame.tsx';
 import { SpeedBar, turboBars } from './boost_looks.tsx';
 import { rpmShare } from './rpm_share.ts';
 import { live } from './rules.ts';
+import { bad } from '../theme/palette.ts';
 
 /** Boost above this is over-boost. */
 const overBoostKpa = 150;
@@ -20,7 +21,7 @@ const overBoostKpa = 150;
 export function boostColor(boostKpa: number | undefined, accent: Argb): Argb {
   if (boostKpa === undefined || Number.isNaN(boostKpa)) return withOpacity(white, 0.38);
   if (boostKpa < 0) return 0xff4fc3f7;
-  if (boostKpa > overBoostKpa) return 0xffff5252;
+  if (boostKpa > overBoostKpa) return bad;
   return accent;
 }
 

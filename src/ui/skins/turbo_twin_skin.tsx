@@ -4,8 +4,7 @@ import type { PremiumDialProps } from '../instruments/premium_dial.tsx';
 import { lerpColor, white, type Argb } from '../theme/color.ts';
 import { useAccent } from '../theme/skin_colors.tsx';
 import { boostScale, DialsOverBars, rpmScale, SpeedBar, turboBars } from './boost_looks.tsx';
-
-const needleRed: Argb = 0xffff3b30;
+import { signalRed } from '../theme/palette.ts';
 
 /** The accent lightened for the engine-speed dial and the speed bar. */
 export function turboLight(accent: Argb): Argb {
@@ -18,7 +17,7 @@ export function turboTwinDials(c: DashView, accent: Argb): { boost: PremiumDialP
     boost: {
       ...boostScale,
       value: c.boostKpa,
-      needleColor: needleRed,
+      needleColor: signalRed,
       glowColor: accent,
       badge: 'BOOST',
       valueText: fmtBoost(c.boostKpa),
@@ -27,7 +26,7 @@ export function turboTwinDials(c: DashView, accent: Argb): { boost: PremiumDialP
     },
     rpm: {
       ...rpmScale(c),
-      needleColor: needleRed,
+      needleColor: signalRed,
       glowColor: turboLight(accent),
       badge: 'RPM',
       unitText: 'x1000',

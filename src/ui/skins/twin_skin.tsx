@@ -11,14 +11,13 @@ import { PriorityPanel } from './blocks/priority_panel.tsx';
 import { Split } from './blocks/split.tsx';
 import { live, rpmMax, speedLabelStep, wideRatio } from './rules.ts';
 import { glossy } from './skin_looks.tsx';
-
-const needleRed: Argb = 0xffff3b30;
+import { signalRed } from '../theme/palette.ts';
 
 /** The two bezel dials of the Twin skin. */
 export function twinDials(c: DashView, accent: Argb): { rpm: PremiumDialProps; speed: PremiumDialProps } {
   const rpm = live(c, 'rpm');
   const speed = live(c, 'speed');
-  const look = { ringColor: accent, faceColor: deep(accent, 0.7), needleColor: needleRed, labelEnds: true };
+  const look = { ringColor: accent, faceColor: deep(accent, 0.7), needleColor: signalRed, labelEnds: true };
   return {
     rpm: {
       value: rpm,

@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { Argb } from './color.ts';
 import { teal } from './palette.ts';
 import { useWindowSize } from '../use_window_size.ts';
+import { signalRed } from './palette.ts';
 
 export interface SkinScheme {
   /** Shown as the tooltip of the scheme's swatch. */
@@ -13,7 +14,7 @@ export interface SkinScheme {
 export const hudSchemes: readonly SkinScheme[] = [
   { name: 'Teal', color: 0xff2ec4b6 },
   { name: 'Amber', color: 0xffff8a00 },
-  { name: 'Red', color: 0xffff3b30 },
+  { name: 'Red', color: signalRed },
   { name: 'Ice', color: 0xff29b6f6 },
   { name: 'Lime', color: 0xff8be04e },
   { name: 'Mono', color: 0xffffffff },

@@ -1,12 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { segmentColors, segmentRed, segmentUnlit } from '../../../src/ui/instruments/segment_rule.ts';
+import { segmentColors, segmentUnlit } from '../../../src/ui/instruments/segment_rule.ts';
+import { bad } from '../../../src/ui/theme/palette.ts';
 
 const teal = 0xff2ec4b6;
 
 /** The lit segments as text: "c" in the colour, "r" red, "." unlit. */
 function lights(count: number, fraction: number): string {
   return segmentColors(count, fraction, teal)
-    .map((c) => (c === teal ? 'c' : c === segmentRed ? 'r' : c === segmentUnlit ? '.' : '?'))
+    .map((c) => (c === teal ? 'c' : c === bad ? 'r' : c === segmentUnlit ? '.' : '?'))
     .join('');
 }
 

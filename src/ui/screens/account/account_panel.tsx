@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { css, white } from '../../theme/color.ts';
 import { useController } from '../../use_controller.ts';
-import { amber, bad, good } from '../screen_colors.ts';
+import { amber, bad, good } from '../../theme/palette.ts';
 import { useShown } from '../../app/overlay_host.tsx';
 import {
   forgetResumedSignIn,

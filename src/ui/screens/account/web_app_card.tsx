@@ -7,7 +7,7 @@ import { serviceWebAddress } from '../../../api/service_address.ts';
 import type { Platform } from '../../../platform/platform.ts';
 import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
-import { info } from '../screen_colors.ts';
+import { info } from '../../theme/palette.ts';
 import { useOverlays, useShown } from '../../app/overlay_host.tsx';
 import { savedInsteadOfShared } from '../sharing/share_texts.ts';
 

@@ -24,7 +24,7 @@ import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { useController } from '../../use_controller.ts';
 import { Panel } from '../../widgets/panel.tsx';
-import { amber, bad, good } from '../screen_colors.ts';
+import { amber, bad, good } from '../../theme/palette.ts';
 import { failureText } from '../failure_text.ts';
 import { Group, Note } from '../settings/group.tsx';
 import { FullPage } from '../../app/full_page.tsx';

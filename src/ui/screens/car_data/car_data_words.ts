@@ -6,7 +6,7 @@ import type { PidStat } from '../../../state/car_data.ts';
 import { whole } from '../../../common/numbers.ts';
 import type { Argb } from '../../theme/color.ts';
 import { white, withOpacity } from '../../theme/color.ts';
-import { amber, good, info } from '../screen_colors.ts';
+import { amber, good, info } from '../../theme/palette.ts';
 import { decimals } from '../settings/number_text.ts';
 
 export interface ReadingStatus {

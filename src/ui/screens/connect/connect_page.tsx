@@ -21,7 +21,7 @@ import { CarChip } from '../cars/car_chip.tsx';
 import { HealthCard } from '../health/health_card.tsx';
 import { useOpenHealth } from '../health/health_page.tsx';
 import { ParkedCard } from '../parked/parked_card.tsx';
-import { amber } from '../screen_colors.ts';
+import { amber } from '../../theme/palette.ts';
 import { OverlayHost, useOverlays } from '../../app/overlay_host.tsx';
 import { groupDevices, readPaired, type PairedDevice } from './paired_devices.ts';
 

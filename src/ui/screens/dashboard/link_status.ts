@@ -1,7 +1,7 @@
 /** What the dashboard header says about the link: the status pill, the extra pills and the detail line. */
 import type { Argb } from '../../theme/color.ts';
 import type { LinkState } from '../../../state/link_state.ts';
-import { amber, bad, good, orange } from '../screen_colors.ts';
+import { amber, bad, good, orange } from '../../theme/palette.ts';
 
 export interface LinkView {
   readonly linkState: LinkState;

@@ -3,7 +3,7 @@ import { allPids, type Pid } from '../../../obd/pids.ts';
 import { scaleFraction } from '../../canvas/geometry.ts';
 import { teal } from '../../theme/palette.ts';
 import type { Argb } from '../../theme/color.ts';
-import { amber, bad, info } from '../screen_colors.ts';
+import { amber, bad, info } from '../../theme/palette.ts';
 import { decimals } from '../screen_figures.ts';
 
 /** Engine speed and road speed are on the skins; every other reading gets a tile. */

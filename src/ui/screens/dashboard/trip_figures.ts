@@ -1,7 +1,7 @@
 /** The figures of the now row and the trip card, as texts and colours. */
 import { whole } from '../../../common/numbers.ts';
 import type { Argb } from '../../theme/color.ts';
-import { amber, deepOrange, good } from '../screen_colors.ts';
+import { amber, deepOrange, good } from '../../theme/palette.ts';
 import { decimals } from '../screen_figures.ts';
 
 /** The active trip as the dashboard reads it. */

@@ -6,7 +6,7 @@ import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { FitDown } from '../../widgets/fit_down.tsx';
 import { Panel } from '../../widgets/panel.tsx';
-import { bad } from '../screen_colors.ts';
+import { bad } from '../../theme/palette.ts';
 import { mmss, tripCardStats } from './trip_figures.ts';
 
 const dim = css(white, 0.54);

@@ -10,7 +10,7 @@ import type { DashboardController } from '../../../state/controller/dashboard_co
 import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { BulletLine } from '../health/bullet_line.tsx';
-import { good } from '../screen_colors.ts';
+import { good } from '../../theme/palette.ts';
 import { cardSeverity, countLine, dtcColor } from './dtc_look.ts';
 
 const dim = css(white, 0.54);

@@ -1,6 +1,6 @@
 import type { DtcInfo, DtcSeverity } from '../../../api/dtc_info.ts';
 import type { Argb } from '../../theme/color.ts';
-import { amber, bad, info } from '../screen_colors.ts';
+import { amber, bad, info } from '../../theme/palette.ts';
 
 /** Red for what needs the car stopped soon, blue for a note, amber for everything in between. */
 export function dtcColor(severity: string): Argb {

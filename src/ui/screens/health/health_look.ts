@@ -7,7 +7,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { whole } from '../../../common/numbers.ts';
 import type { CarHealth, HealthCheck } from '../../../state/car_health.ts';
 import { white, withOpacity, type Argb } from '../../theme/color.ts';
-import { amber, bad, good } from '../screen_colors.ts';
+import { amber, bad, good } from '../../theme/palette.ts';
 
 /** How one level looks: its colour, icon, the tint of a check's card, and the word a check tile says. */
 export interface LevelLook {

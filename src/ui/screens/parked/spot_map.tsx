@@ -2,7 +2,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { css } from '../../theme/color.ts';
-import { bad } from '../screen_colors.ts';
+import { bad } from '../../theme/palette.ts';
 import { tileAttribution } from '../../maps/tile_source.ts';
 
 const pinHeight = 44;

@@ -5,7 +5,7 @@ import type { TripIndexEntry } from '../../../state/trip_store.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { isTripOfCar } from '../../../state/controller/trip_owner.ts';
 import { css, white } from '../../theme/color.ts';
-import { good } from '../screen_colors.ts';
+import { good } from '../../theme/palette.ts';
 import { showCalibrateDialog } from './calibrate_dialog.tsx';
 import { decimals } from './number_text.ts';
 import { useOverlays, useShown } from '../../app/overlay_host.tsx';

@@ -2,7 +2,7 @@ import { Button } from '@mui/material';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { LocPermission } from '../../../state/location_source.ts';
 import { css, white } from '../../theme/color.ts';
-import { amber } from '../screen_colors.ts';
+import { amber } from '../../theme/palette.ts';
 import { SwitchRow } from './switch_row.tsx';
 
 /** The warning under the switch, and whether it offers the app settings (where the platform can open them). */

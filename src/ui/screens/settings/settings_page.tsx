@@ -25,7 +25,7 @@ import { WebAppCard } from '../account/web_app_card.tsx';
 import { CarDataPage } from '../car_data/car_data_page.tsx';
 import { CarsPanel } from '../cars/cars_panel.tsx';
 import { showShareSheet } from '../sharing/share_sheet.tsx';
-import { amber, good } from '../screen_colors.ts';
+import { amber, good } from '../../theme/palette.ts';
 import { Group, Note } from './group.tsx';
 import { FuelCalibrationBlock } from './fuel_calibration_block.tsx';
 import { pageColumn } from '../../app/full_page.tsx';

@@ -4,7 +4,7 @@ import { isJsonObject, type JsonObject } from '../../../api/json.ts';
 import type { Platform } from '../../../platform/platform.ts';
 import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
-import { good } from '../screen_colors.ts';
+import { good } from '../../theme/palette.ts';
 import { OnlineDot } from './online_dot.tsx';
 import { isOnline, liveCells, livePositionUrl, liveStatus } from './shared_car_texts.ts';
 

@@ -1,7 +1,7 @@
 import { Button, CircularProgress } from '@mui/material';
 import { css } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
-import { amber } from '../screen_colors.ts';
+import { amber } from '../../theme/palette.ts';
 
 /** Shown until a screen's first answer from the service. */
 export function CentredProgress({ testId = 'loading' }: { testId?: string }) {

@@ -1,5 +1,5 @@
 import { css, white } from '../../theme/color.ts';
-import { good } from '../screen_colors.ts';
+import { good } from '../../theme/palette.ts';
 
 /** Green while the car is sending live data, faint otherwise. */
 export function OnlineDot({ online }: { online: boolean }) {

@@ -24,7 +24,7 @@ import { useController } from '../../use_controller.ts';
 import { AccountPage } from '../account/account_page.tsx';
 import { realGoogleToken } from '../account/google_sign_in.ts';
 import { failureText } from '../failure_text.ts';
-import { amber, bad } from '../screen_colors.ts';
+import { amber, bad } from '../../theme/palette.ts';
 import { useOverlays, useShown, type Overlays } from '../../app/overlay_host.tsx';
 import { accountNote, checkedEmail, invitationText, savedInsteadOfShared } from './share_texts.ts';
 import { useKeyboardInset } from './use_keyboard_inset.ts';

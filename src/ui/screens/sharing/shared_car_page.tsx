@@ -9,7 +9,7 @@ import { SectionTitle } from '../../widgets/section_title.tsx';
 import { failureText } from '../failure_text.ts';
 import { PullToRefresh } from '../health/pull_to_refresh.tsx';
 import { ParkedCard } from '../parked/parked_card.tsx';
-import { info } from '../screen_colors.ts';
+import { info } from '../../theme/palette.ts';
 import { FullPage } from '../../app/full_page.tsx';
 import { useShown } from '../../app/overlay_host.tsx';
 import { TripDetailPage } from '../trips/trip_detail_page.tsx';

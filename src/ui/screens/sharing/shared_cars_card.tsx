@@ -3,7 +3,7 @@ import type { JsonObject } from '../../../api/json.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
-import { info } from '../screen_colors.ts';
+import { info } from '../../theme/palette.ts';
 import { sharedCarsLine } from './shared_car_texts.ts';
 import { SharedCarsPage } from './shared_cars_page.tsx';
 import { TappablePanel } from './tappable_panel.tsx';

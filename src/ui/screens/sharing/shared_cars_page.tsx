@@ -6,7 +6,7 @@ import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { failureText } from '../failure_text.ts';
 import { PullToRefresh } from '../health/pull_to_refresh.tsx';
-import { info } from '../screen_colors.ts';
+import { info } from '../../theme/palette.ts';
 import { FullPage } from '../../app/full_page.tsx';
 import { useShown } from '../../app/overlay_host.tsx';
 import { CentredProgress, FailedLoadCard } from './load_states.tsx';

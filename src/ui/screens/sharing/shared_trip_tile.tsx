@@ -2,7 +2,7 @@ import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import type { JsonObject } from '../../../api/json.ts';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
-import { amber } from '../screen_colors.ts';
+import { amber } from '../../theme/palette.ts';
 import { storedText } from '../trips/trip_list_figures.ts';
 import { durationText, whenText } from '../trips/trip_times.ts';
 import { TappablePanel } from './tappable_panel.tsx';

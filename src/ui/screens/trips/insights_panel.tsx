@@ -3,7 +3,7 @@ import type { SpeedBand, TripInsights } from '../../../state/trip_insights.ts';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { Panel } from '../../widgets/panel.tsx';
-import { amber } from '../screen_colors.ts';
+import { amber } from '../../theme/palette.ts';
 import { decimals } from '../screen_figures.ts';
 
 /** Every band shows at least this much bar, so a band without a figure is still seen. */

@@ -32,7 +32,7 @@ import { teal } from '../../theme/palette.ts';
 import { useController } from '../../use_controller.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { SectionTitle } from '../../widgets/section_title.tsx';
-import { amber } from '../screen_colors.ts';
+import { amber } from '../../theme/palette.ts';
 import { showCalibrateDialog } from '../settings/calibrate_dialog.tsx';
 import { FullPage } from '../../app/full_page.tsx';
 import { OverlayHost, useOverlays, useShown, type Overlays } from '../../app/overlay_host.tsx';

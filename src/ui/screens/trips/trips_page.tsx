@@ -15,7 +15,7 @@ import { FitDown } from '../../widgets/fit_down.tsx';
 import { Panel } from '../../widgets/panel.tsx';
 import { useShownOnScroll } from '../../widgets/shown_on_scroll.ts';
 import { WebAppCard } from '../account/web_app_card.tsx';
-import { good } from '../screen_colors.ts';
+import { good } from '../../theme/palette.ts';
 import { OverlayHost, useShown } from '../../app/overlay_host.tsx';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { TripDetailPage } from './trip_detail_page.tsx';

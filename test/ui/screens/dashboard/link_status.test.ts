@@ -6,7 +6,7 @@ import {
   statusPill,
   type LinkView,
 } from '../../../../src/ui/screens/dashboard/link_status.ts';
-import { amber, bad, good, orange } from '../../../../src/ui/screens/screen_colors.ts';
+import { amber, bad, good, orange } from '../../../../src/ui/theme/palette.ts';
 
 const base: LinkView = {
   linkState: 'connecting',

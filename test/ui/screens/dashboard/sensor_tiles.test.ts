@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { teal } from '../../../../src/ui/theme/palette.ts';
-import { amber, bad, info } from '../../../../src/ui/screens/screen_colors.ts';
+import { amber, bad, info } from '../../../../src/ui/theme/palette.ts';
 import { sensorColor, sensorTiles } from '../../../../src/ui/screens/dashboard/sensor_tiles.ts';
 
 describe('tile colours', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { amber, deepOrange, good } from '../../../../src/ui/screens/screen_colors.ts';
+import { amber, deepOrange, good } from '../../../../src/ui/theme/palette.ts';
 import {
   estimatedRange,
   mmss,

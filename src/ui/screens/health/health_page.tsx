@@ -7,7 +7,7 @@ import { FullPage } from '../../app/full_page.tsx';
 import { HealthCard } from './health_card.tsx';
 import { HealthCheckTile } from './health_check_tile.tsx';
 import { healthFootnote } from './health_look.ts';
-import { PullToRefresh } from './pull_to_refresh.tsx';
+import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 
 /** Opens the health screen over the current one. */
 export function useOpenHealth(controller: DashboardController): () => void {

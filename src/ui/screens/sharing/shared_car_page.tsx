@@ -7,7 +7,7 @@ import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { SectionTitle } from '../../widgets/section_title.tsx';
 import { failureText } from '../failure_text.ts';
-import { PullToRefresh } from '../health/pull_to_refresh.tsx';
+import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { ParkedCard } from '../parked/parked_card.tsx';
 import { info } from '../screen_colors.ts';
 import { FullPage } from '../../app/full_page.tsx';

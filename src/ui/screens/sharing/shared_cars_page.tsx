@@ -5,7 +5,7 @@ import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { failureText } from '../failure_text.ts';
-import { PullToRefresh } from '../health/pull_to_refresh.tsx';
+import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { info } from '../screen_colors.ts';
 import { FullPage } from '../../app/full_page.tsx';
 import { useShown } from '../../app/overlay_host.tsx';

@@ -6,7 +6,7 @@ import { CarHealth, HealthCheck, type HealthLevel, type HealthOverall } from '..
 import { HealthCard } from '../../../../src/ui/screens/health/health_card.tsx';
 import { HealthCheckTile } from '../../../../src/ui/screens/health/health_check_tile.tsx';
 import { HealthPage } from '../../../../src/ui/screens/health/health_page.tsx';
-import { pullThreshold } from '../../../../src/ui/screens/health/pull_to_refresh.tsx';
+import { pullThreshold } from '../../../../src/ui/widgets/pull_to_refresh.tsx';
 import { renderScreen } from '../screen_setup.tsx';
 import { eventually } from '../../../support/eventually.ts';
 

@@ -126,6 +126,31 @@ describe('TripsPage', () => {
     await waitFor(() => expect(tiles().map((t) => t.dataset.testid)).toEqual(['trip-t9', 'trip-t1']));
   });
 
+  test('a pull from the top by mouse or by finger loads the list again; a short one does not', async () => {
+    const { controller } = await tripsPage({ trips: [['t1', summaryOf()]] });
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    const column = screen.getByTestId('pull-to-refresh');
+    const mousePull = (by: number) => {
+      fireEvent.pointerDown(column, { pointerType: 'mouse', clientY: 100 });
+      fireEvent.pointerMove(column, { pointerType: 'mouse', clientY: 100 + by });
+      fireEvent.pointerUp(column, { pointerType: 'mouse', clientY: 100 + by });
+    };
+    await controller.tripStore.add('t8', summaryOf({ distanceKm: 8 }));
+    // A refresh reads the store at once, as the pointer lifts.
+    const reads = vi.spyOn(controller.tripStore, 'all');
+    mousePull(30);
+    expect(reads).not.toHaveBeenCalled();
+    mousePull(90);
+    expect(reads).toHaveBeenCalledOnce();
+    await waitFor(() => expect(tiles().map((t) => t.dataset.testid)).toEqual(['trip-t8', 'trip-t1']));
+
+    await controller.tripStore.add('t9', summaryOf({ distanceKm: 9 }));
+    fireEvent.touchStart(column, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(column, { touches: [{ clientY: 190 }] });
+    fireEvent.touchEnd(column);
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+  });
+
   test('signed in: shared cars show and synced trips carry the cloud badge', async () => {
     const { backend } = await tripsPage({
       signedIn: true,

@@ -136,7 +136,8 @@ describe('the dashboard cards in a browser', () => {
     expect(await page.getByTestId('health-check-faults').innerText()).toMatch(
       /Fault codes\s*Needs attention\s*2 stored: P0301, P0420/,
     );
-    expect(await page.getByTestId('health-footnote').innerText()).toContain('Based on your last 0 drives (0 minutes');
+    // A verdict of no drives yet rests on nothing, so there is no "based on" note.
+    expect(await page.getByTestId('health-footnote').count()).toBe(0);
     await shot(page, 'dashboard_cards_health_portrait');
 
     // A pull from the top with the mouse refreshes the verdict and shows the spinner meanwhile.

@@ -154,7 +154,7 @@ describe('sharing in a browser', () => {
     await page.getByTestId('share-none').waitFor();
     await page.getByTestId('share-email').fill(' ravi@example.com ');
     await page.getByTestId('share-email').press('Enter');
-    await page.getByTestId(`share-row-${ravi}`).getByText('Has an Velmora account').waitFor();
+    await page.getByTestId(`share-row-${ravi}`).getByText('Has a Velmora account').waitFor();
     await page.getByTestId('share-email').fill('meera@example.com');
     await page.getByTestId('share-add').click();
     await page

@@ -130,7 +130,7 @@ function TripsList({ controller, renderSharedCars }: TripsPageProps) {
           <TripTile
             key={trip.id}
             trip={trip}
-            car={showCar ? carOf(controller, trip.summary).label : undefined}
+            car={showCar ? labels.get(carOf(controller, trip.summary).id) : undefined}
             synced={controller.backend.signedIn && controller.backend.syncedTrips.has(trip.id)}
             onOpen={() => open(trip)}
           />

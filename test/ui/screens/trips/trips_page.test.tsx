@@ -117,6 +117,22 @@ describe('TripsPage', () => {
     expect(tiles()).toHaveLength(3);
   });
 
+  test('an unnamed car here and a trip of another install are two different chips and car lines', async () => {
+    await tripsPage({
+      cars: [['car_a', '']],
+      trips: [
+        ['t2', summaryOf({ carId: 'car_elsewhere', carName: undefined })],
+        ['t1', summaryOf({ carId: 'car_a' })],
+      ],
+    });
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    const chips = within(screen.getByTestId('car-filter'))
+      .getAllByRole('button')
+      .map((c) => c.textContent);
+    expect(chips).toEqual(['All cars', 'My car', 'My car (2)']);
+    expect(tiles().map((t) => t.querySelector('[data-part="car"]')!.textContent)).toEqual(['My car (2)', 'My car']);
+  });
+
   test('a tile opens the trip; closing it loads the list again', async () => {
     const { controller } = await tripsPage({ trips: [['t1', summaryOf()]] });
     fireEvent.click(await screen.findByTestId('trip-t1'));

@@ -194,6 +194,13 @@ describe('the dashboard cards in a browser', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
       .toEqual(['https://www.google.com/maps/dir/?api=1&destination=12.971600,77.594600']);
+    // This Chromium has no share sheet: "Share" saves the text as a download and says so.
+    const download = page.waitForEvent('download');
+    await page.getByTestId('parked-share').click();
+    expect((await download).suggestedFilename()).toBe('velmora.txt');
+    await expect
+      .poll(() => page.getByTestId('message-bar').innerText())
+      .toBe('This browser cannot share, so the parking spot was saved to your downloads.');
     expect(errors).toEqual([]);
   });
 

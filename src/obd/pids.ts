@@ -63,3 +63,8 @@ export const allPids: readonly Pid[] = [
 ];
 
 export const pidByCode: ReadonlyMap<number, Pid> = new Map(allPids.map((p) => [p.code, p]));
+
+/** The parameters of the table a car lists, in table order: what can be read from it. */
+export function readablePids(listed: ReadonlySet<number>): Pid[] {
+  return allPids.filter((pid) => listed.has(pid.code));
+}

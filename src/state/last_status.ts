@@ -6,6 +6,7 @@ import { fixed, whole } from '../common/numbers.ts';
 import { isoText, parseIso } from '../common/time.ts';
 import type { CarHealth } from './car_health.ts';
 import { jsonObject, type JsonObject } from './json_fields.ts';
+import { isPosition } from './position.ts';
 
 /** The numeric members, in the order they are written, with how each is rounded. */
 const numberKeys = [
@@ -31,11 +32,6 @@ export type LastStatusFields = { readonly [K in NumberKey]?: number } & {
 };
 
 const mapsHost = 'https://www.google.com';
-
-/** A latitude and longitude that name a place on Earth; anything else counts as no position. */
-export function isPosition(lat: number, lon: number): boolean {
-  return Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
-}
 
 /** Immutable: every change makes a new record. */
 export class LastStatus {

@@ -1,3 +1,5 @@
+import { isPosition } from './position.ts';
+
 /** The row a sample is stored and sent as: "t" first, then one number per channel. */
 export type SampleRow = { t: number } & Record<string, number>;
 
@@ -25,8 +27,11 @@ export class TripSample {
     return typeof value === 'number' ? value : undefined;
   }
 
+  /** Both coordinates, and a place on Earth: a fix off it is no position, as in the last status. */
   get hasPosition(): boolean {
-    return this.get('lat') !== undefined && this.get('lon') !== undefined;
+    const lat = this.get('lat');
+    const lon = this.get('lon');
+    return lat !== undefined && lon !== undefined && isPosition(lat, lon);
   }
 
   /** Momentary mileage in km per litre, or undefined when the car is too slow or the flow too small. */

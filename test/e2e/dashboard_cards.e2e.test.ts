@@ -136,7 +136,8 @@ describe('the dashboard cards in a browser', () => {
     expect(await page.getByTestId('health-check-faults').innerText()).toMatch(
       /Fault codes\s*Needs attention\s*2 stored: P0301, P0420/,
     );
-    expect(await page.getByTestId('health-footnote').innerText()).toContain('Based on your last 0 drives (0 minutes');
+    // A verdict of no drives yet rests on nothing, so there is no "based on" note.
+    expect(await page.getByTestId('health-footnote').count()).toBe(0);
     await shot(page, 'dashboard_cards_health_portrait');
 
     // A pull from the top with the mouse refreshes the verdict and shows the spinner meanwhile.
@@ -193,6 +194,13 @@ describe('the dashboard cards in a browser', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
       .toEqual(['https://www.google.com/maps/dir/?api=1&destination=12.971600,77.594600']);
+    // This Chromium has no share sheet: "Share" saves the text as a download and says so.
+    const download = page.waitForEvent('download');
+    await page.getByTestId('parked-share').click();
+    expect((await download).suggestedFilename()).toBe('velmora.txt');
+    await expect
+      .poll(() => page.getByTestId('message-bar').innerText())
+      .toBe('This browser cannot share, so the parking spot was saved to your downloads.');
     expect(errors).toEqual([]);
   });
 

@@ -154,7 +154,7 @@ describe('sharing in a browser', () => {
     await page.getByTestId('share-none').waitFor();
     await page.getByTestId('share-email').fill(' ravi@example.com ');
     await page.getByTestId('share-email').press('Enter');
-    await page.getByTestId(`share-row-${ravi}`).getByText('Has an Velmora account').waitFor();
+    await page.getByTestId(`share-row-${ravi}`).getByText('Has a Velmora account').waitFor();
     await page.getByTestId('share-email').fill('meera@example.com');
     await page.getByTestId('share-add').click();
     await page
@@ -216,9 +216,8 @@ describe('sharing in a browser', () => {
     await page.getByTestId('shared-car-page').waitFor();
     expect(await page.getByTestId('live-status').innerText()).toBe('Driving now');
     expect(await page.locator('[data-stat="SPEED"] [data-part="value"]').innerText()).toBe('54 km/h');
-    const map = page.getByTestId('parked-card').locator('.leaflet-container');
-    await expect.poll(() => map.locator('img.leaflet-tile-loaded').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    expect(await page.getByTestId('parked-title').innerText()).toBe('Swift is parked');
+    // On the road, the car is not where its last stop left it: no parked card under "Driving now".
+    expect(await page.getByTestId('parked-card').count()).toBe(0);
     expect(await page.getByTestId('shared-health').innerText()).toContain(
       'Battery: Resting voltage is on the low side',
     );
@@ -236,6 +235,10 @@ describe('sharing in a browser', () => {
     await expect
       .poll(() => page.getByTestId('live-status').innerText(), { timeout: 12_000 })
       .toBe('Last seen 1 min ago');
+    const map = page.getByTestId('parked-card').locator('.leaflet-container');
+    await expect.poll(() => map.locator('img.leaflet-tile-loaded').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await page.getByTestId('parked-title').innerText()).toBe('Swift is parked');
+    await shoot(page, 'sharing-car-parked-412x915');
 
     await page.locator('[data-testid^="shared-trip-"]').first().click();
     await page.getByTestId('trip-detail').waitFor();
@@ -254,8 +257,11 @@ describe('sharing in a browser', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the shared car screen in landscape', async () => {
-    ravisCar();
+  test('the shared car screen in landscape, parked', async () => {
+    // Parked: the live panel says when it was last seen and the parked card shows the spot.
+    const car = ravisCar();
+    car.online = false;
+    car.live = { data: { ...car.live!.data }, at: Date.now() - 20 * 60_000 };
     const { page, errors } = await app(landscape);
     await page.getByTestId('tab-trips').click();
     await page.getByTestId('shared-cars-card').click();

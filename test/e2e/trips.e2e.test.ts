@@ -238,7 +238,7 @@ describe('the trips screens in a browser', () => {
     expect(await page.getByTestId('trip-totals').innerText()).toContain('200');
 
     // The pull-to-refresh column around the list is what scrolls.
-    const scroller = page.getByTestId('trips').locator('..');
+    const scroller = page.getByTestId('pull-to-refresh');
     for (let i = 0; i < 100 && (await page.getByTestId(`trip-${oldest}`).count()) === 0; i++) {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForTimeout(50);

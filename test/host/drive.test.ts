@@ -118,7 +118,7 @@ describe('the runner', () => {
 
     const lines = out.split('\n');
     expect(lines).toContain('[link] connecting');
-    expect(lines).toContain('[link] connected — ELM327 v2.1  ·  1 computer answered  ·  9 sensors');
+    expect(lines).toContain('[link] connected — ELM327 v2.1  ·  1 computer answered  ·  7 sensors');
     expect(lines.some((l) => l.startsWith('[live] speed 250 km/h · rpm 3200 · throttle 60 %'))).toBe(true);
     expect(lines).toContain('[service] Velmora: Trip in progress');
     expect(lines.at(-3)).toMatch(/^Trip saved: .*\/documents\/trips\/t\d+\.json \(\d+\.\d km, 00:\d\d\)$/);

@@ -178,9 +178,12 @@ describe('TripSample', () => {
     expect(new TripSample(0, values).kmpl).toBe(kmpl);
   });
 
-  test('hasPosition needs both latitude and longitude', () => {
+  test('hasPosition needs both latitude and longitude, on the Earth', () => {
     expect(new TripSample(0, { lat: 1, lon: 2 }).hasPosition).toBe(true);
+    expect(new TripSample(0, { lat: -90, lon: 180 }).hasPosition).toBe(true);
     expect(new TripSample(0, { lat: 1, acc: 5 }).hasPosition).toBe(false);
+    expect(new TripSample(0, { lat: 90.5, lon: 2 }).hasPosition).toBe(false);
+    expect(new TripSample(0, { lat: 1, lon: -181 }).hasPosition).toBe(false);
   });
 
   test('a row reads back with "t" truncated, numbers kept and everything else dropped', () => {

@@ -6,6 +6,7 @@
 import { Completer, withTimeout } from '../../common/async.ts';
 import { BluetoothTransport } from '../../obd/bluetooth_transport.ts';
 import { Elm327 } from '../../obd/elm327.ts';
+import { readablePids } from '../../obd/pids.ts';
 import { linkFailureText } from '../../obd/link_failure.ts';
 import { SimulatorTransport } from '../../obd/simulator_transport.ts';
 import { ObdException } from '../../obd/obd_exception.ts';
@@ -107,7 +108,8 @@ async function linkUpAndPoll(c: DashboardController, elm: Elm327, g: number): Pr
   c.protocol = elm.protocol;
   c.ecus = elm.ecus;
   c.probed = elm.probed;
-  c.linkSummary = linkSummary(c.adapterIdent, c.ecus, c.listedPids.size, c.probed);
+  // The support-range entries (0x20, 0x40 …) and parameters the app cannot decode are no sensors to a driver.
+  c.linkSummary = linkSummary(c.adapterIdent, c.ecus, readablePids(c.listedPids).length, c.probed);
 
   c.linkState = LinkState.connected;
   c.lastError = undefined;

@@ -6,7 +6,7 @@ import { isTimeout } from '../../common/async.ts';
 import { fixed, whole } from '../../common/numbers.ts';
 import type { Elm327 } from '../../obd/elm327.ts';
 import { ObdException } from '../../obd/obd_exception.ts';
-import { allPids } from '../../obd/pids.ts';
+import { readablePids } from '../../obd/pids.ts';
 import { _maybePushReport, _readFuelSource } from './car_data_jobs.ts';
 import type { DashboardController } from './dashboard_controller.ts';
 import { _touchLast } from './last_status.ts';
@@ -29,7 +29,7 @@ const standardBaroKpa = 101.3;
 
 /** Returns when the session is no longer `g`'s; throws to end the attempt. */
 export async function poll(c: DashboardController, elm: Elm327, g: number): Promise<void> {
-  const pids = allPids.filter((pid) => elm.supported.has(pid.code));
+  const pids = readablePids(elm.supported);
   if (pids.length === 0) throw new ObdException(noSupportedPidsText);
   const fast = pids.filter((pid) => pid.fast);
   const slow = pids.filter((pid) => !pid.fast);

@@ -13,14 +13,20 @@ const maxMomentKmpl = 40;
 export class TripInfo {
   constructor(private readonly controller: DashboardController) {}
 
-  /** The trip's average once it means something, else the momentary figure, else undefined. */
+  /**
+   * The trip's average once it means something, else the momentary figure, else undefined. A momentary
+   * figure held at its top before the trip has covered the average's distance is undefined too: in the
+   * first seconds of a drive the fuel flow is barely known, and the hold would read as a real 40 kmpl.
+   */
   get kmplNow(): number | undefined {
     const average = this.average;
     if (average !== undefined) return average;
     const speed = this.controller.liveValues.get('speed');
     const lph = this.controller.lph;
     if (speed === undefined || lph === undefined || speed <= minMomentSpeed || lph <= minMomentLph) return undefined;
-    return Math.min(maxMomentKmpl, Math.max(0, speed / lph));
+    const moment = Math.min(maxMomentKmpl, Math.max(0, speed / lph));
+    const coveredKm = this.controller.activeTrip?.distanceKm ?? 0;
+    return moment === maxMomentKmpl && coveredKm <= minAverageKm ? undefined : moment;
   }
 
   get kmplText(): string {

@@ -2,9 +2,15 @@
 import { whole } from '../../common/numbers.ts';
 import { two } from '../screens/trips/trip_times.ts';
 
-/** The wall-clock time `t` seconds after `start`: "08:15:07", or "08:15" without seconds. */
+const minuteMs = 60_000;
+
+/**
+ * The wall-clock time `t` seconds after `start`: "08:15:07", or "08:15" without seconds, rounded to the
+ * nearest minute, so that the last second of a trip that ends at 10:00 reads "10:00", not "09:59".
+ */
 export function fmtWall(start: Date, t: number, { seconds = true }: { seconds?: boolean } = {}): string {
-  const at = new Date(start.getTime() + whole(t) * 1000);
+  const ms = start.getTime() + whole(t) * 1000;
+  const at = new Date(seconds ? ms : Math.round(ms / minuteMs) * minuteMs);
   const clock = `${two(at.getHours())}:${two(at.getMinutes())}`;
   return seconds ? `${clock}:${two(at.getSeconds())}` : clock;
 }

@@ -60,7 +60,9 @@ describe('the session loop', () => {
     expect(controller.linkState).toBe(LinkState.connecting);
     await passUntil(() => controller.liveValues.has('voltage'));
     expect(states).toEqual([LinkState.connecting, LinkState.connected]);
-    expect(controller.linkSummary).toBe('ELM327 v2.1  ·  1 computer answered  ·  10 sensors');
+    // The eight readings of the idle car; its battery at 0x42 makes it list the ranges 0x20 and 0x40 too.
+    expect([...controller.listedPids].filter((code) => code % 0x20 === 0)).toEqual([0x20, 0x40]);
+    expect(controller.linkSummary).toBe('ELM327 v2.1  ·  1 computer answered  ·  8 sensors');
     expect(controller.dtcCodes).toEqual(['P0133']);
     expect(controller.listedPids.has(0x0c)).toBe(true);
     expect(controller.liveValues.get('rpm')).toBe(800);

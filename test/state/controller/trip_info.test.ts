@@ -14,7 +14,10 @@ describe('TripInfo', () => {
   test.each<[string, number | undefined, number | undefined, Trip | undefined, number | undefined]>([
     ['moment: 60 km/h at 4 L/h', 60, 4, undefined, 15],
     ['moment: too slow at 4 km/h', 4, 4, undefined, undefined],
-    ['moment: held at 40', 100, 2, undefined, 40],
+    ['moment: held at 40 before any trip is no figure yet', 100, 2, undefined, undefined],
+    ['moment: held at 40 in the first 0.2 km is no figure yet', 100, 2, tripWith(0.2, 0), undefined],
+    ['moment: held at 40 once the trip has covered 0.2 km', 100, 2, tripWith(0.25, 0.001), 40],
+    ['moment: just under the hold in the first metres', 79, 2, tripWith(0.01, 0), 39.5],
     ['moment: flow too small', 60, 0.1, undefined, undefined],
     ['trip without fuel yet gives the moment', 60, 4, tripWith(3, 0), 15],
     ['trip average once it means something, unclamped', 60, 4, tripWith(10, 0.2), 50],

@@ -74,6 +74,17 @@ describe('time texts', () => {
     expect(fmtWall(start, 3725.5)).toBe('09:17:06');
     expect(fmtWall(start, 3725, { seconds: false })).toBe('09:17');
   });
+
+  test.each([
+    // The axis of a trip from 06:00 to 10:00: its last sample is a second before the hour.
+    [3 * 3600 - 1, '09:00'],
+    [4 * 3600 - 1, '10:00'],
+    [29, '06:00'],
+    [30, '06:01'],
+    [89.4, '06:01'],
+  ])('fmtWall without seconds rounds %d s after 06:00 to %s', (t, label) => {
+    expect(fmtWall(new Date(2024, 4, 1, 6, 0, 0), t, { seconds: false })).toBe(label);
+  });
 });
 
 describe('value range and grid labels', () => {

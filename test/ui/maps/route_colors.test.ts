@@ -23,6 +23,21 @@ describe('map samples', () => {
     ];
     expect(mapSamples(samples).map((s) => s.t)).toEqual([0, 2]);
   });
+
+  test('a fix off the Earth is left out, so the rest of the route still draws and fits', () => {
+    const samples = [
+      at(0),
+      new TripSample(1, { lat: 91, lon: 77.6 }),
+      new TripSample(2, { lat: 12.9, lon: -180.5 }),
+      new TripSample(3, { lat: Number.NaN, lon: 77.6 }),
+      at(4),
+      at(5),
+    ];
+    expect(mapSamples(samples).map((s) => s.t)).toEqual([0, 4, 5]);
+    expect(routeSegments(mapSamples(samples), 'speed').flatMap((s) => s.points)).toEqual(
+      [0, 4, 5].map((t) => ({ lat: 12.9 + t * 0.0001, lon: 77.6 })),
+    );
+  });
 });
 
 describe('the colour ramp', () => {

@@ -9,7 +9,7 @@ import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { info } from '../../theme/palette.ts';
 import { useOverlays, useShown } from '../../app/overlay_host.tsx';
-import { savedInsteadOfShared } from '../sharing/share_texts.ts';
+import { shareAndSay } from '../sharing/share_outcome.ts';
 
 /** The web address as people type it, without its scheme. */
 export const shortWebAddress = serviceWebAddress.replace(/^https?:\/\//, '');
@@ -39,13 +39,13 @@ export function WebAppCard({ platform, brief }: { platform: Outside; brief: bool
         : `Could not open a browser. The address is ${shortWebAddress}.`,
     );
   };
-  const share = async () => {
-    const outcome = await platform.share
-      .shareText(`See my car's trips on Velmora: ${serviceWebAddress}`)
-      .catch(() => undefined);
-    if (outcome === 'downloaded') say(savedInsteadOfShared);
-    else if (outcome === undefined) say(`Could not share the link. The address is ${shortWebAddress}.`);
-  };
+  const share = () =>
+    shareAndSay({
+      what: 'the link',
+      run: () => platform.share.shareText(`See my car's trips on Velmora: ${serviceWebAddress}`),
+      say,
+      otherwise: `The address is ${shortWebAddress}.`,
+    });
   const copyLink = async () => {
     say((await copy()) ? 'Link copied' : `The browser did not allow copying. The address is ${shortWebAddress}.`);
   };

@@ -83,10 +83,14 @@ export function shownAdvice(check: HealthCheck): readonly string[] {
   return needsAction(check) ? check.advice : [];
 }
 
-/** The health screen's closing note: what the verdict rests on, and that it is no diagnosis. */
-export function healthFootnote(health: CarHealth | undefined): string {
+/**
+ * The health screen's closing note: what the verdict rests on, and that it is no diagnosis. A verdict that
+ * rests on no drive has nothing to say "based on", so it has no note.
+ */
+export function healthFootnote(health: CarHealth | undefined): string | undefined {
   if (!health) return 'The checks start once the app has seen a few drives.';
   const trips = health.tripsUsed;
+  if (trips <= 0) return undefined;
   return (
     `Based on your last ${trips} drive${trips === 1 ? '' : 's'} (${whole(health.minutesUsed)} minutes of driving). ` +
     'These are rules on your own readings, not a diagnosis: they point at what to look at, and a workshop scan tool ' +

@@ -7,7 +7,7 @@ import { FullPage } from '../../app/full_page.tsx';
 import { HealthCard } from './health_card.tsx';
 import { HealthCheckTile } from './health_check_tile.tsx';
 import { healthFootnote } from './health_look.ts';
-import { PullToRefresh } from './pull_to_refresh.tsx';
+import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 
 /** Opens the health screen over the current one. */
 export function useOpenHealth(controller: DashboardController): () => void {
@@ -24,6 +24,7 @@ export function HealthPage({ controller }: { controller: DashboardController }) 
   }, [controller]);
 
   const health = controller.health;
+  const footnote = healthFootnote(health);
   return (
     <FullPage title="Car condition" testId="health-page">
       <PullToRefresh onRefresh={() => controller.refreshHealth({ reload: true })}>
@@ -31,9 +32,11 @@ export function HealthPage({ controller }: { controller: DashboardController }) 
         {health?.checks.map((check) => (
           <HealthCheckTile key={check.id} check={check} />
         ))}
-        <div data-testid="health-footnote" style={{ color: css(white, 0.6), fontSize: 12, padding: '4px 4px 0' }}>
-          {healthFootnote(health)}
-        </div>
+        {footnote !== undefined && (
+          <div data-testid="health-footnote" style={{ color: css(white, 0.6), fontSize: 12, padding: '4px 4px 0' }}>
+            {footnote}
+          </div>
+        )}
       </PullToRefresh>
     </FullPage>
   );

@@ -16,6 +16,7 @@ import { mapWhenShown } from '../../maps/map_loader.tsx';
 import { tileUrlTemplate } from '../../maps/tile_source.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { MessageBar, type BarMessage } from '../../widgets/message_bar.tsx';
+import { shareAndSay } from '../sharing/share_outcome.ts';
 import { hasPosition, parkedChips, parkedTitle, positionHint, shareText, type ChipIcon } from './parked_texts.ts';
 import { useNow } from './use_now.ts';
 
@@ -58,16 +59,20 @@ export const ParkedCard = memo(function ParkedCard({
   const said = useRef(0);
   const chips = parkedChips(status);
 
-  // Setting state once the card is gone does nothing, so a late refusal is said only while it is shown.
+  // Setting state once the card is gone does nothing, so a late answer is said only while it is shown.
+  const say = (text: string) => setMessage({ id: ++said.current, text });
   const go = () => {
     const url = status.navigateUrl;
     if (url === undefined) return;
-    const refused = () => setMessage({ id: ++said.current, text: cannotOpenMaps });
+    const refused = () => say(cannotOpenMaps);
     platform.urls.open(url).then((opened) => opened || refused(), refused);
   };
-  const share = () => {
-    platform.share.shareText(shareText(status, carName, new Date())).catch(() => {});
-  };
+  const share = () =>
+    void shareAndSay({
+      what: 'the parking spot',
+      run: () => platform.share.shareText(shareText(status, carName, new Date())),
+      say,
+    });
 
   return (
     <Panel accent={teal} testId="parked-card">

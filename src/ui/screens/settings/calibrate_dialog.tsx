@@ -27,8 +27,13 @@ export async function showCalibrateDialog(
   if (carKmpl === undefined) return;
   const before = controller.fuelModel.scale;
   const factor = await controller.calibrateFuel(tripFuelScale, appKmpl, carKmpl);
-  // Said only when the factor moved; the message bar speaks only while its screen is still shown.
-  if (factor !== before) overlays.say(`Calibrated. Fuel figures are now ×${decimals(factor, 2)} of before.`);
+  // The message bar speaks only while its screen is still shown. A second calibration with the same figure
+  // changes nothing, and closing without a word would leave the driver wondering whether it took.
+  overlays.say(
+    factor === before
+      ? `The factor is unchanged: fuel figures stay ×${decimals(factor, 2)}.`
+      : `Calibrated. Fuel figures are now ×${decimals(factor, 2)} of before.`,
+  );
 }
 
 function CalibrateDialog({ appKmpl, close }: { appKmpl: number; close: (carKmpl?: number) => void }) {

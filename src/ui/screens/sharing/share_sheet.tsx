@@ -26,7 +26,8 @@ import { realGoogleToken } from '../account/google_sign_in.ts';
 import { failureText } from '../failure_text.ts';
 import { amber, bad } from '../../theme/palette.ts';
 import { useOverlays, useShown, type Overlays } from '../../app/overlay_host.tsx';
-import { accountNote, checkedEmail, invitationText, savedInsteadOfShared } from './share_texts.ts';
+import { shareAndSay } from './share_outcome.ts';
+import { accountNote, checkedEmail, invitationText } from './share_texts.ts';
 import { useKeyboardInset } from './use_keyboard_inset.ts';
 
 /**
@@ -103,10 +104,14 @@ function ShareSheet({
       await backend.removeShare(car.id, address);
       apply(await list());
     });
-  const sendLink = async () => {
-    const outcome = await controller.platform.share.shareText(invitationText(car.label)).catch(() => undefined);
-    if (outcome === 'downloaded' && shown.current) overlays.say(savedInsteadOfShared);
-  };
+  const sendLink = () =>
+    shareAndSay({
+      what: 'the link',
+      run: () => controller.platform.share.shareText(invitationText(car.label)),
+      say: (text) => {
+        if (shown.current) overlays.say(text);
+      },
+    });
 
   useEffect(() => {
     if (backend.signedIn) void load();

@@ -13,10 +13,6 @@ export function checkedEmail(typed: string): string {
   return email;
 }
 
-/** Said where the platform has no share sheet and saved the shared text as a download instead. */
-export const savedInsteadOfShared =
-  'This browser cannot share, so the link was saved to your downloads as a text file.';
-
 /** What the web link says to the people a car is shared with. */
 export function invitationText(carLabel: string): string {
   return `You can see my ${carLabel} on Velmora. Sign in with Google (this e-mail): ${serviceWebAddress}`;
@@ -24,5 +20,5 @@ export function invitationText(carLabel: string): string {
 
 /** The line under a shared-with address. */
 export function accountNote(hasAccount: unknown): string {
-  return hasAccount === true ? 'Has an Velmora account' : 'Not signed up yet, they will see it when they do';
+  return hasAccount === true ? 'Has a Velmora account' : 'Not signed up yet, they will see it when they do';
 }

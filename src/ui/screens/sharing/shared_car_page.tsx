@@ -7,7 +7,7 @@ import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { SectionTitle } from '../../widgets/section_title.tsx';
 import { failureText } from '../failure_text.ts';
-import { PullToRefresh } from '../health/pull_to_refresh.tsx';
+import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { ParkedCard } from '../parked/parked_card.tsx';
 import { info } from '../../theme/palette.ts';
 import { FullPage } from '../../app/full_page.tsx';
@@ -16,7 +16,7 @@ import { TripDetailPage } from '../trips/trip_detail_page.tsx';
 import { LivePanel } from './live_panel.tsx';
 import { CentredProgress, FailedLoadCard } from './load_states.tsx';
 import { SharedHealthCard } from './shared_health_card.tsx';
-import { ownerOf, sharedCarName } from './shared_car_texts.ts';
+import { drivingNow, sharedByLine, sharedCarName } from './shared_car_texts.ts';
 import { SharedTripTile } from './shared_trip_tile.tsx';
 
 /** How often the live panel asks the service for the car's readings. */
@@ -89,6 +89,7 @@ export function SharedCarPage({
 
   const status = useMemo(() => (lastStatus ? LastStatus.fromJson(lastStatus) : undefined), [lastStatus]);
   const health = lastStatus ? copyOf(lastStatus.health) : undefined;
+  const sharedBy = sharedByLine(car, '  ·  read only');
   const openTrip = (trip: JsonObject, summary: JsonObject) =>
     void navigator.push(
       <TripDetailPage controller={controller} trip={{ id: String(trip.id), summary }} sharedCarId={carId} />,
@@ -102,15 +103,18 @@ export function SharedCarPage({
           await refreshLive();
         }}
       >
-        <div
-          data-testid="shared-by"
-          style={{ color: css(info), fontSize: 13, padding: '0 4px', whiteSpace: 'pre-wrap' }}
-        >
-          {`Shared by ${ownerOf(car)}  ·  read only`}
-        </div>
+        {sharedBy !== undefined && (
+          <div
+            data-testid="shared-by"
+            style={{ color: css(info), fontSize: 13, padding: '0 4px', whiteSpace: 'pre-wrap' }}
+          >
+            {sharedBy}
+          </div>
+        )}
         <SectionTitle text="LIVE" />
         <LivePanel live={live} platform={controller.platform} />
-        {status && (
+        {/* While the car is driven, the status of its last stop would say it is parked: one state at a time. */}
+        {status && !drivingNow(live) && (
           <>
             <SectionTitle text="PARKED" />
             <ParkedCard
@@ -120,9 +124,9 @@ export function SharedCarPage({
               carName={typeof car.name === 'string' ? car.name : ''}
               platform={controller.platform}
             />
-            {health && <SharedHealthCard health={health} />}
           </>
         )}
+        {status && health && <SharedHealthCard health={health} />}
         <SectionTitle text="TRIPS" />
         {error !== undefined && trips === undefined ? (
           <FailedLoadCard message={error} onRetry={() => void load()} />

@@ -1,6 +1,6 @@
 /** The words of the cars other people share with this user: who shares them, what they are doing, their totals. */
 import { isJsonObject, type JsonObject } from '../../../api/json.ts';
-import { isPosition } from '../../../state/last_status.ts';
+import { isPosition } from '../../../state/position.ts';
 import { figure } from '../trips/summary_cells.ts';
 import { durationText, whenText } from '../trips/trip_times.ts';
 
@@ -17,11 +17,18 @@ export function isOnline(record: JsonObject): boolean {
 }
 
 /** Who shares the car: the owner's name, else their e-mail, else "someone". */
-export function ownerOf(car: JsonObject): string {
+function ownerOf(car: JsonObject): string | undefined {
   const owner = isJsonObject(car.owner) ? car.owner : {};
   if (nonEmptyText(owner.name)) return owner.name;
-  if (typeof owner.email === 'string') return owner.email;
+  // An e-mail sent but empty names nobody, and "Shared by " with nothing after it reads as a fault.
+  if (typeof owner.email === 'string') return owner.email.trim() === '' ? undefined : owner.email;
   return 'someone';
+}
+
+/** "Shared by Ravi", with `tail` after the name; undefined when the record names nobody. */
+export function sharedByLine(car: JsonObject, tail = ''): string | undefined {
+  const owner = ownerOf(car);
+  return owner === undefined ? undefined : `Shared by ${owner}${tail}`;
 }
 
 /** The line of the trips list's card: the names, and how many of them are on the road. */
@@ -50,6 +57,11 @@ export function liveCells(data: JsonObject): { caption: string; value: string }[
     { caption: 'BATTERY', value: figure(data.voltage, { d: 1, unit: ' V' }) },
     { caption: 'TRIP', value: figure(data.tripKm, { d: 1, unit: ' km' }) },
   ];
+}
+
+/** The live panel reads "Driving now": the car is on the road, not a test drive. */
+export function drivingNow(live: JsonObject | undefined): boolean {
+  return live !== undefined && isJsonObject(live.data) && live.data.simulated !== 1 && isOnline(live);
 }
 
 /** The live panel's status line: a test drive, on the road, or how long ago it last sent. */

@@ -5,14 +5,14 @@ import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { failureText } from '../failure_text.ts';
-import { PullToRefresh } from '../health/pull_to_refresh.tsx';
+import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { info } from '../../theme/palette.ts';
 import { FullPage } from '../../app/full_page.tsx';
 import { useShown } from '../../app/overlay_host.tsx';
 import { CentredProgress, FailedLoadCard } from './load_states.tsx';
 import { OnlineDot } from './online_dot.tsx';
 import { SharedCarPage } from './shared_car_page.tsx';
-import { isOnline, ownerOf, sharedCarName, sharedCarStatus } from './shared_car_texts.ts';
+import { isOnline, sharedByLine, sharedCarName, sharedCarStatus } from './shared_car_texts.ts';
 import { TappablePanel } from './tappable_panel.tsx';
 
 const dim = css(white, 0.6);
@@ -72,12 +72,17 @@ export function SharedCarsPage({ controller }: { controller: DashboardController
 }
 
 function SharedCarTile({ car, onTap }: { car: JsonObject; onTap: () => void }) {
+  const sharedBy = sharedByLine(car);
   return (
     <TappablePanel testId={`shared-car-${String(car.id)}`} onTap={onTap}>
       <OnlineDot online={isOnline(car)} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 700 }}>{sharedCarName(car)}</div>
-        <div style={{ color: css(info), fontSize: 12, marginTop: 2 }}>{`Shared by ${ownerOf(car)}`}</div>
+        {sharedBy !== undefined && (
+          <div data-testid="shared-by" style={{ color: css(info), fontSize: 12, marginTop: 2 }}>
+            {sharedBy}
+          </div>
+        )}
         <div data-testid="shared-car-status" style={{ color: dim, fontSize: 12, marginTop: 2, whiteSpace: 'pre-wrap' }}>
           {sharedCarStatus(car)}
         </div>

@@ -42,6 +42,7 @@ import { sizeText } from './trip_list_figures.ts';
 import { TripLogTable } from './trip_log_table.tsx';
 import { TripSummaryPanel } from './trip_summary_panel.tsx';
 import { whenText } from './trip_times.ts';
+import { shareAndSay } from '../sharing/share_outcome.ts';
 import { failureText } from '../failure_text.ts';
 import { isTripOfCar } from '../../../state/controller/trip_owner.ts';
 
@@ -135,12 +136,16 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
 
   const share = async () => {
     if (!log) return;
-    try {
-      const file = await controller.tripStore.exportCsv(readOnly ? `shared_${id}` : id, log.samples);
-      await controller.platform.share.shareFile(file, `Trip log ${whenText(s['startedAt'])}`, 'Trip log (CSV)');
-    } catch (e) {
-      overlays.say(`Could not share: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    await shareAndSay({
+      what: 'the trip log',
+      run: async () => {
+        const file = await controller.tripStore.exportCsv(readOnly ? `shared_${id}` : id, log.samples);
+        return controller.platform.share.shareFile(file, `Trip log ${whenText(s['startedAt'])}`, 'Trip log (CSV)');
+      },
+      say: (text) => {
+        if (shown.current) overlays.say(text);
+      },
+    });
   };
 
   const remove = async () => {
@@ -225,7 +230,7 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
         <Panel testId="no-route">
           <div style={{ display: 'flex', gap: 10, alignItems: 'center', color: dim, fontSize: 14 }}>
             <LocationOffIcon />
-            <div>{noRouteText(analysis !== undefined, controller.recordLoc)}</div>
+            <div>{noRouteText(error !== undefined, analysis !== undefined, controller.recordLoc)}</div>
           </div>
         </Panel>
       )}
@@ -269,7 +274,9 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
   );
 }
 
-function noRouteText(hasLog: boolean, recordLoc: boolean): string {
+function noRouteText(loadFailed: boolean, hasLog: boolean, recordLoc: boolean): string {
+  // A shared trip whose log did not arrive may well have one: the service did not hand it over.
+  if (loadFailed) return 'The trip log could not be loaded, so there is no route to show.';
   if (!hasLog) return 'No detailed log was saved for this trip, so there is no route to show.';
   if (!recordLoc) {
     return 'No location was recorded for this trip. Turn on "Record location" in Settings and the next trips will show their route here.';

@@ -18,13 +18,24 @@ export function carOf(garage: Garage, summary: JsonObject): { id: string; label:
   return { id, label };
 }
 
-/** Car id → label: the garage's cars in their order, then cars known only from their trips. */
+/**
+ * Car id → label: the garage's cars in their order, then cars known only from their trips. Two cars of the
+ * same label (an unnamed car here and one from a trip of another install, both "My car") would make two
+ * chips alike, so the second of a label reads "My car (2)", the third "My car (3)".
+ */
 export function carLabels(garage: Garage, trips: readonly TripIndexEntry[]): Map<string, string> {
-  const labels = new Map<string, string>();
-  for (const car of garage.cars) labels.set(car.id, car.name.trim() || noName);
+  const named = new Map<string, string>();
+  for (const car of garage.cars) named.set(car.id, car.name.trim() || noName);
   for (const trip of trips) {
     const { id, label } = carOf(garage, trip.summary);
-    if (!labels.has(id)) labels.set(id, label);
+    if (!named.has(id)) named.set(id, label);
+  }
+  const seen = new Map<string, number>();
+  const labels = new Map<string, string>();
+  for (const [id, label] of named) {
+    const count = (seen.get(label) ?? 0) + 1;
+    seen.set(label, count);
+    labels.set(id, count === 1 ? label : `${label} (${count})`);
   }
   return labels;
 }

@@ -17,7 +17,7 @@ import { useShownOnScroll } from '../../widgets/shown_on_scroll.ts';
 import { WebAppCard } from '../account/web_app_card.tsx';
 import { good } from '../../theme/palette.ts';
 import { OverlayHost, useShown } from '../../app/overlay_host.tsx';
-import { PullToRefresh } from './pull_to_refresh.tsx';
+import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { TripDetailPage } from './trip_detail_page.tsx';
 import { carLabels, carOf, sizeText, storedText, totalsOf } from './trip_list_figures.ts';
 import { captionStyle } from './trip_summary_panel.tsx';
@@ -89,7 +89,7 @@ function TripsList({ controller, renderSharedCars }: TripsPageProps) {
     navigator.push(<TripDetailPage controller={controller} trip={trip} onClosed={() => void load()} />);
 
   return (
-    <PullToRefresh onRefresh={load}>
+    <PullToRefresh onRefresh={load} scrolls>
       <div
         data-testid="trips"
         style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16, maxWidth: 720, margin: '0 auto' }}
@@ -130,7 +130,7 @@ function TripsList({ controller, renderSharedCars }: TripsPageProps) {
           <TripTile
             key={trip.id}
             trip={trip}
-            car={showCar ? carOf(controller, trip.summary).label : undefined}
+            car={showCar ? labels.get(carOf(controller, trip.summary).id) : undefined}
             synced={controller.backend.signedIn && controller.backend.syncedTrips.has(trip.id)}
             onOpen={() => open(trip)}
           />

@@ -221,7 +221,7 @@ describe('WebAppCard', () => {
     [
       '"Share link" without a share sheet',
       'web-share',
-      'This browser cannot share, so the link was saved to your downloads as a text file.',
+      'This browser cannot share, so the link was saved to your downloads.',
     ],
   ])('%s says what really happened', async (_what, button, said) => {
     const { platform } = await card(false);

@@ -6,7 +6,7 @@ import { CarHealth, HealthCheck, type HealthLevel, type HealthOverall } from '..
 import { HealthCard } from '../../../../src/ui/screens/health/health_card.tsx';
 import { HealthCheckTile } from '../../../../src/ui/screens/health/health_check_tile.tsx';
 import { HealthPage } from '../../../../src/ui/screens/health/health_page.tsx';
-import { pullThreshold } from '../../../../src/ui/screens/health/pull_to_refresh.tsx';
+import { pullThreshold } from '../../../../src/ui/widgets/pull_to_refresh.tsx';
 import { renderScreen } from '../screen_setup.tsx';
 import { eventually } from '../../../support/eventually.ts';
 
@@ -101,13 +101,18 @@ describe('HealthPage', () => {
     [undefined, 'The checks start once the app has seen a few drives.'],
     [verdict('learning', [], 1, 12.6), 'Based on your last 1 drive (13 minutes of driving). These are rules'],
     [verdict('ok', [], 8, 240.4), 'Based on your last 8 drives (240 minutes of driving). These are rules'],
+    [verdict('learning', [], 0, 0), undefined],
   ])('footnote %#', async (health, start) => {
     const drive = await renderScreen(({ controller }) => {
       vi.spyOn(controller, 'refreshHealth').mockResolvedValue();
       controller.health = health;
       return <HealthPage controller={controller} />;
     });
-    expect(screen.getByTestId('health-footnote').textContent!.startsWith(start)).toBe(true);
+    // The card and the footnote render together: with the card shown, a missing footnote is no early look.
+    expect(screen.getByTestId('health-card')).toBeTruthy();
+    const footnote = screen.queryByTestId('health-footnote')?.textContent;
+    if (start === undefined) expect(footnote).toBeUndefined();
+    else expect(footnote!.startsWith(start)).toBe(true);
     expect(drive.controller.refreshHealth).toHaveBeenCalledWith({ reload: true });
   });
 

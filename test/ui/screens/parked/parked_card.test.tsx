@@ -106,12 +106,44 @@ describe('ParkedCard', () => {
   });
 
   test.each([
-    ['nothing can open it', (p: ReturnType<typeof memoryPlatform>) => (p.outside.openSucceeds = false)],
+    ['Swift', 'Swift was left here (5 min ago): '],
+    ['', 'The car was left here (5 min ago): '],
+  ])('"Share" with car name %j sends where the car was left', async (carName, start) => {
+    const { platform } = show(placed, { carName });
+    await act(async () => fireEvent.click(screen.getByTestId('parked-share')));
+    expect(platform.outside.log).toEqual([
+      `shareText : ${start}https://www.google.com/maps/search/?api=1&query=12.971600,77.594600`,
+    ]);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  test.each([
     [
-      'opening fails',
-      (p: ReturnType<typeof memoryPlatform>) => (p.urls = { open: () => Promise.reject(new Error('blocked')) }),
+      '"Take me there" with nothing to open it',
+      'parked-go',
+      (p: ReturnType<typeof memoryPlatform>) => (p.outside.openSucceeds = false),
+      'Could not open a maps app',
     ],
-  ])('when %s, the message bar says so', async (_, breakIt) => {
+    [
+      '"Take me there" when opening fails',
+      'parked-go',
+      (p: ReturnType<typeof memoryPlatform>) => (p.urls = { open: () => Promise.reject(new Error('blocked')) }),
+      'Could not open a maps app',
+    ],
+    [
+      '"Share" saved as a download',
+      'parked-share',
+      (p: ReturnType<typeof memoryPlatform>) => (p.outside.shareOutcome = 'downloaded'),
+      'This browser cannot share, so the parking spot was saved to your downloads.',
+    ],
+    [
+      '"Share" that fails',
+      'parked-share',
+      (p: ReturnType<typeof memoryPlatform>) =>
+        (p.share = { ...p.share, shareText: () => Promise.reject(new Error('share target crashed')) }),
+      'Could not share the parking spot.',
+    ],
+  ])('%s: the message bar says so', async (_, button, breakIt, words) => {
     const platform = memoryPlatform();
     breakIt(platform);
     render(
@@ -123,18 +155,7 @@ describe('ParkedCard', () => {
         platform={platform}
       />,
     );
-    await act(async () => fireEvent.click(screen.getByTestId('parked-go')));
-    expect(testText('message-bar')).toBe('Could not open a maps app');
-  });
-
-  test.each([
-    ['Swift', 'Swift was left here (5 min ago): '],
-    ['', 'The car was left here (5 min ago): '],
-  ])('"Share" with car name %j sends where the car was left', async (carName, start) => {
-    const { platform } = show(placed, { carName });
-    await act(async () => fireEvent.click(screen.getByTestId('parked-share')));
-    expect(platform.outside.log).toEqual([
-      `shareText : ${start}https://www.google.com/maps/search/?api=1&query=12.971600,77.594600`,
-    ]);
+    await act(async () => fireEvent.click(screen.getByTestId(button)));
+    expect(testText('message-bar')).toBe(words);
   });
 });

@@ -106,6 +106,9 @@ describe('FuelCalibrationBlock', () => {
     expect(controller.fuelModel.scale).toBe(1.2);
     expect(screen.getByTestId('calibration-status').textContent).toBe('Calibrated: fuel ×1.20');
     await calibrate('15');
+    await waitFor(() =>
+      expect(screen.getByTestId('message-bar').textContent).toBe('The factor is unchanged: fuel figures stay ×1.20.'),
+    );
     expect(controller.fuelModel.scale).toBe(1.2);
   });
 
@@ -143,16 +146,13 @@ describe('FuelCalibrationBlock', () => {
     await waitFor(() => expect(button().disabled).toBe(true));
   });
 
-  test('"Calibrated…" is said only when the factor changed', async () => {
+  test('a figure that gives the factor already in force says it is unchanged', async () => {
     const { controller } = await block({ kmPerL: 18 });
     await act(async () => void (await controller.calibrateFuel(1, 18, 15)));
     await waitFor(() => expect(screen.getByTestId('calibration-open').textContent).toContain('18.0 kmpl'));
-    fireEvent.click(screen.getByTestId('calibration-open'));
-    fireEvent.change(screen.getByTestId('calibrate-input'), { target: { value: '15' } });
-    await act(async () => fireEvent.click(screen.getByTestId('calibrate-go')));
-    await waitFor(() => expect(screen.queryByTestId('calibrate-dialog')).toBeNull());
+    expect(await calibrate('15')).toBe('The factor is unchanged: fuel figures stay ×1.20.');
+    expect(screen.queryByTestId('calibrate-dialog')).toBeNull();
     expect(controller.fuelModel.scale).toBe(1.2);
-    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
   test('Reset returns to "Not calibrated" and the button goes', async () => {

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { serviceWebAddress } from '../../../../src/api/service_address.ts';
 import { CarProfile } from '../../../../src/state/car_profile.ts';
 import { showShareSheet } from '../../../../src/ui/screens/sharing/share_sheet.tsx';
-import { checkedEmail, invalidEmail, savedInsteadOfShared } from '../../../../src/ui/screens/sharing/share_texts.ts';
+import { checkedEmail, invalidEmail } from '../../../../src/ui/screens/sharing/share_texts.ts';
 import type { SyncService } from '../../../support/sync_service.ts';
 import { me, renderHome, sharingController, standInService } from './sharing_setup.tsx';
 
@@ -70,7 +70,7 @@ describe('share sheet, signed in', () => {
     const bob = await screen.findByTestId('share-row-bob@example.com');
 
     expect(screen.getByText('SHARED WITH')).toBeTruthy();
-    expect(within(bob).getByText('Has an Velmora account')).toBeTruthy();
+    expect(within(bob).getByText('Has a Velmora account')).toBeTruthy();
     const ann = screen.getByTestId('share-row-ann@example.com');
     expect(within(ann).getByText('Not signed up yet, they will see it when they do')).toBeTruthy();
 
@@ -176,7 +176,9 @@ describe('share sheet, signed in', () => {
     const { outside } = await openSheet();
     outside.shareOutcome = 'downloaded';
     fireEvent.click(screen.getByTestId('share-send-link'));
-    expect((await screen.findByTestId('message-bar')).textContent).toBe(savedInsteadOfShared);
+    expect((await screen.findByTestId('message-bar')).textContent).toBe(
+      'This browser cannot share, so the link was saved to your downloads.',
+    );
   });
 
   test('a sign-out elsewhere turns the sheet into the sign-in offer at the next redraw', async () => {

@@ -172,6 +172,27 @@ describe('where it was parked', () => {
     expect(screen.queryByText(/^Coolant:/)).toBeNull();
   });
 
+  test('while the car is driven the parked card gives way to the live panel, and comes back when it stops', async () => {
+    const car = sharedCar(service, { id: 'swift', name: 'Swift', last: parked, online: true });
+    car.live = { data: { speed: 40 }, at: Date.now() };
+    await openCar(car, 100);
+    await waitFor(() => expect(screen.getByTestId('live-status').textContent).toBe('Driving now'));
+    expect(screen.queryByTestId('parked-card')).toBeNull();
+    expect(screen.queryByText('PARKED')).toBeNull();
+
+    car.online = false;
+    await waitFor(() => expect(screen.getByTestId('live-status').textContent).toMatch(/^Last seen /));
+    expect(screen.getByTestId('parked-title').textContent).toBe('Swift is parked');
+  });
+
+  test('a test drive that is online leaves the parked card in place', async () => {
+    const car = sharedCar(service, { id: 'swift', name: 'Swift', last: parked });
+    liveAnswer('swift', { online: true, ageSec: 1, data: { speed: 40, simulated: 1 } });
+    await openCar(car);
+    await waitFor(() => expect(screen.getByTestId('live-status').textContent).toBe('Simulated (test data)'));
+    expect(screen.getByTestId('parked-title').textContent).toBe('Swift is parked');
+  });
+
   test('a car record without a status removes the section; a failed record request keeps it', async () => {
     const car = sharedCar(service, { id: 'swift', last: parked });
     service.addFault({ method: 'GET', path: /^\/api\/cars\/swift$/, times: 1, fault: { kind: 'status', status: 500 } });

@@ -3,7 +3,7 @@ import {
   livePositionUrl,
   liveCells,
   liveStatus,
-  ownerOf,
+  sharedByLine,
   sharedCarName,
   sharedCarStatus,
   sharedCarsLine,
@@ -12,14 +12,16 @@ import { whenText } from '../../../../src/ui/screens/trips/trip_times.ts';
 
 describe('who shares a car', () => {
   test.each([
-    [{ owner: { name: 'Ravi', email: 'ravi@example.com' } }, 'Ravi'],
-    [{ owner: { name: '', email: 'ravi@example.com' } }, 'ravi@example.com'],
-    [{ owner: { email: 'ravi@example.com' } }, 'ravi@example.com'],
-    [{ owner: {} }, 'someone'],
-    [{ owner: 'ravi' }, 'someone'],
-    [{}, 'someone'],
-  ])('%j is shared by %j', (car, owner) => {
-    expect(ownerOf(car)).toBe(owner);
+    [{ owner: { name: 'Ravi', email: 'ravi@example.com' } }, 'Shared by Ravi'],
+    [{ owner: { name: '', email: 'ravi@example.com' } }, 'Shared by ravi@example.com'],
+    [{ owner: { email: 'ravi@example.com' } }, 'Shared by ravi@example.com'],
+    [{ owner: {} }, 'Shared by someone'],
+    [{ owner: 'ravi' }, 'Shared by someone'],
+    [{}, 'Shared by someone'],
+    [{ owner: { name: '', email: '' } }, undefined],
+    [{ owner: { email: ' ' } }, undefined],
+  ])('%j: %j', (car, line) => {
+    expect(sharedByLine(car)).toBe(line);
   });
 
   test('a car without a name is called "Car"', () => {

@@ -191,11 +191,25 @@ describe('TripDetailPage for a trip of this phone', () => {
     expect(file.text.split('\n')).toHaveLength(128);
   });
 
-  test('a failed share is said in the message bar with the failure as it is', async () => {
-    const { platform } = await detail();
-    vi.spyOn(platform.share, 'shareFile').mockRejectedValue(new Error('Exception: share sheet gone'));
+  test.each([
+    ['the share sheet fails', 'shareFile', 'Could not share the trip log.'],
+    ['the export cannot be written', 'exportCsv', 'Could not share the trip log.'],
+  ] as const)('when %s, the message bar says so in a sentence, not the failure text', async (_, breaks, words) => {
+    const { platform, controller } = await detail();
+    const failure = new Error('Exception: QuotaExceededError at trips/t1.csv');
+    if (breaks === 'shareFile') vi.spyOn(platform.share, 'shareFile').mockRejectedValue(failure);
+    else vi.spyOn(controller.tripStore, 'exportCsv').mockRejectedValue(failure);
     fireEvent.click(await screen.findByTestId('file-share'));
-    expect((await screen.findByTestId('message-bar')).textContent).toBe('Could not share: Exception: share sheet gone');
+    expect((await screen.findByTestId('message-bar')).textContent).toBe(words);
+  });
+
+  test('a browser without a share sheet saves the log as a download and says so', async () => {
+    const { platform } = await detail();
+    platform.outside.shareOutcome = 'downloaded';
+    fireEvent.click(await screen.findByTestId('trip-share'));
+    expect((await screen.findByTestId('message-bar')).textContent).toBe(
+      'This browser cannot share, so the trip log was saved to your downloads.',
+    );
   });
 
   test('"Copy path" puts the path on the clipboard and says so', async () => {
@@ -265,7 +279,7 @@ describe('TripDetailPage for a shared car', () => {
     const { backend } = await detail({ sharedCarId: 'car_x', fetchTrip: () => answer() });
     const card = await screen.findByTestId('trip-error');
     expect(card.textContent).toBe('Not shared with youTry again');
-    expect(text('no-route')).toBe('No detailed log was saved for this trip, so there is no route to show.');
+    expect(text('no-route')).toBe('The trip log could not be loaded, so there is no route to show.');
     expect(text('no-log-rows')).toBe('No log rows.');
     let finish!: () => void;
     answer = () => new Promise((done) => (finish = () => void done(reply())));

@@ -38,8 +38,17 @@ describe('whose trip it is', () => {
       ['car_a', 'Swift'],
       ['car_b', 'My car'],
       ['car_gone', 'Zen'],
-      ['car_legacy', 'My car'],
+      // Unnamed like car_b: the second "My car" is told apart.
+      ['car_legacy', 'My car (2)'],
     ]);
+  });
+
+  test('every label is told apart, also between garage cars and among several repeats', () => {
+    const labels = carLabels(garage(['car_a', 'Swift'], ['car_b', 'Swift'], ['car_c', '']), [
+      trip('t2', { carId: 'car_other', carName: 'Swift' }),
+      trip('t1', { carId: 'car_far' }),
+    ]);
+    expect([...labels.values()]).toEqual(['Swift', 'Swift (2)', 'My car', 'Swift (3)', 'My car (2)']);
   });
 });
 

@@ -117,6 +117,22 @@ describe('TripsPage', () => {
     expect(tiles()).toHaveLength(3);
   });
 
+  test('an unnamed car here and a trip of another install are two different chips and car lines', async () => {
+    await tripsPage({
+      cars: [['car_a', '']],
+      trips: [
+        ['t2', summaryOf({ carId: 'car_elsewhere', carName: undefined })],
+        ['t1', summaryOf({ carId: 'car_a' })],
+      ],
+    });
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    const chips = within(screen.getByTestId('car-filter'))
+      .getAllByRole('button')
+      .map((c) => c.textContent);
+    expect(chips).toEqual(['All cars', 'My car', 'My car (2)']);
+    expect(tiles().map((t) => t.querySelector('[data-part="car"]')!.textContent)).toEqual(['My car (2)', 'My car']);
+  });
+
   test('a tile opens the trip; closing it loads the list again', async () => {
     const { controller } = await tripsPage({ trips: [['t1', summaryOf()]] });
     fireEvent.click(await screen.findByTestId('trip-t1'));
@@ -124,6 +140,31 @@ describe('TripsPage', () => {
     await controller.tripStore.add('t9', summaryOf({ distanceKm: 7 }));
     fireEvent.click(screen.getByTestId('page-back'));
     await waitFor(() => expect(tiles().map((t) => t.dataset.testid)).toEqual(['trip-t9', 'trip-t1']));
+  });
+
+  test('a pull from the top by mouse or by finger loads the list again; a short one does not', async () => {
+    const { controller } = await tripsPage({ trips: [['t1', summaryOf()]] });
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    const column = screen.getByTestId('pull-to-refresh');
+    const mousePull = (by: number) => {
+      fireEvent.pointerDown(column, { pointerType: 'mouse', clientY: 100 });
+      fireEvent.pointerMove(column, { pointerType: 'mouse', clientY: 100 + by });
+      fireEvent.pointerUp(column, { pointerType: 'mouse', clientY: 100 + by });
+    };
+    await controller.tripStore.add('t8', summaryOf({ distanceKm: 8 }));
+    // A refresh reads the store at once, as the pointer lifts.
+    const reads = vi.spyOn(controller.tripStore, 'all');
+    mousePull(30);
+    expect(reads).not.toHaveBeenCalled();
+    mousePull(90);
+    expect(reads).toHaveBeenCalledOnce();
+    await waitFor(() => expect(tiles().map((t) => t.dataset.testid)).toEqual(['trip-t8', 'trip-t1']));
+
+    await controller.tripStore.add('t9', summaryOf({ distanceKm: 9 }));
+    fireEvent.touchStart(column, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(column, { touches: [{ clientY: 190 }] });
+    fireEvent.touchEnd(column);
+    await waitFor(() => expect(tiles()).toHaveLength(3));
   });
 
   test('signed in: shared cars show and synced trips carry the cloud badge', async () => {

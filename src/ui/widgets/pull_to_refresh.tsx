@@ -5,20 +5,27 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 export const pullThreshold = 64;
 const maxPull = 96;
 
-/** The element that scrolls the list: the nearest ancestor that scrolls, else the document. */
+/** The element that scrolls the list: the box itself or its nearest ancestor that scrolls, else the document. */
 function scrollerOf(element: HTMLElement): Element | null {
-  for (let e = element.parentElement; e; e = e.parentElement) {
+  for (let e: HTMLElement | null = element; e; e = e.parentElement) {
     const overflow = getComputedStyle(e).overflowY;
     if (overflow === 'auto' || overflow === 'scroll') return e;
   }
   return document.scrollingElement;
 }
 
+interface PullToRefreshProps {
+  onRefresh: () => Promise<void>;
+  /** The column scrolls by itself, filling its parent, rather than riding the page's scroll. */
+  scrolls?: boolean;
+  children: ReactNode;
+}
+
 /**
- * A column of cards that refreshes when pulled down from the top of the page, by finger or by mouse, and
+ * A column of cards that refreshes when pulled down from the top of its scroll, by finger or by mouse, and
  * shows a spinner until the refresh has completed.
  */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+export function PullToRefresh({ onRefresh, scrolls = false, children }: PullToRefreshProps) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   // Read when the pointer lifts, which may come before the last move has been drawn.
@@ -65,6 +72,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
     <div
       ref={box}
       data-testid="pull-to-refresh"
+      style={scrolls ? { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' } : undefined}
       onTouchStart={(e) => begin(e.touches[0]!.clientY)}
       onTouchMove={(e) => move(e.touches[0]!.clientY)}
       onTouchEnd={end}

@@ -35,6 +35,8 @@ import { applyProfileForm, carTexts, profileTexts, type ProfileTexts } from './p
 import { SwitchRow } from './switch_row.tsx';
 
 const dim = css(white, 0.6);
+/** The dimmest text of the page that small print may be: 5:1 on the page, above the 4.5:1 it needs. */
+const footerColor = css(white, 0.48);
 const speedTops = [180, 200, 240] as const;
 
 /** The Settings tab: everything the user sets, edited in a form and stored on Save. */
@@ -235,7 +237,7 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
       )}
       <div
         data-testid="version-footer"
-        style={{ marginTop: 24, textAlign: 'center', fontSize: 11, color: css(white, 0.3), whiteSpace: 'pre' }}
+        style={{ marginTop: 24, textAlign: 'center', fontSize: 11, color: footerColor, whiteSpace: 'pre' }}
       >
         {`Velmora  ·  version ${appVersion}`}
       </div>

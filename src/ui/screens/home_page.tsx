@@ -2,7 +2,7 @@ import RouteIcon from '@mui/icons-material/Route';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SpeedIcon from '@mui/icons-material/Speed';
 import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import type { DashboardController } from '../../state/controller/dashboard_controller.ts';
 import { LinkState } from '../../state/link_state.ts';
 import { useController } from '../use_controller.ts';
@@ -52,7 +52,10 @@ export function HomePage({ controller }: { controller: DashboardController }) {
     for (const page of [DashboardPage, TripsTab, SettingsPage]) void page.preload().catch(() => {});
   }, []);
 
-  const prompt = showsSignInPrompt(tab, controller.backend.signedIn, controller.signInPromptDismissed);
+  // Hidden until the next start, where storage refused to keep "Later".
+  const [promptHidden, setPromptHidden] = useState(false);
+  const hidePrompt = useCallback(() => setPromptHidden(true), []);
+  const prompt = !promptHidden && showsSignInPrompt(tab, controller.backend.signedIn, controller.signInPromptDismissed);
   return (
     <div
       data-testid="home"
@@ -64,7 +67,7 @@ export function HomePage({ controller }: { controller: DashboardController }) {
         boxSizing: 'border-box',
       }}
     >
-      {prompt && <SignInPrompt controller={controller} />}
+      {prompt && <SignInPrompt controller={controller} onHideForNow={hidePrompt} />}
       <div
         key={tab}
         data-testid={`page-${tabs[tab]!.label.toLowerCase()}`}

@@ -25,7 +25,8 @@ import { WebAppCard } from '../account/web_app_card.tsx';
 import { CarDataPage } from '../car_data/car_data_page.tsx';
 import { CarsPanel } from '../cars/cars_panel.tsx';
 import { showShareSheet } from '../sharing/share_sheet.tsx';
-import { amber, good } from '../screen_colors.ts';
+import { amber, bad, good } from '../screen_colors.ts';
+import { failureText } from '../failure_text.ts';
 import { Group, Note } from './group.tsx';
 import { FuelCalibrationBlock } from './fuel_calibration_block.tsx';
 import { pageColumn } from '../../app/full_page.tsx';
@@ -33,6 +34,12 @@ import { LocationBlock } from './location_block.tsx';
 import { OverlayHost, useOverlays, useShown } from '../../app/overlay_host.tsx';
 import { applyProfileForm, carTexts, profileTexts, type ProfileTexts } from './profile_form.ts';
 import { SwitchRow } from './switch_row.tsx';
+
+/** What the last Save came to: "Saved" only when every setting was stored. */
+interface SaveStatus {
+  text: string;
+  stored: boolean;
+}
 
 const dim = css(white, 0.6);
 /** The dimmest text of the page that small print may be: 5:1 on the page, above the 4.5:1 it needs. */
@@ -57,7 +64,7 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
   const [texts, setTexts] = useState<ProfileTexts>(() => profileTexts(controller));
   const [fuelType, setFuelType] = useState<FuelType>(controller.fuelModel.fuelType);
   const [speedMax, setSpeedMax] = useState(controller.speedMax);
-  const [status, setStatus] = useState<string | undefined>(undefined);
+  const [status, setStatus] = useState<SaveStatus | undefined>(undefined);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Save runs from the car list too, after the form last drew: it reads what was typed from here.
   const form = useRef({ texts, fuelType, speedMax });
@@ -70,9 +77,17 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
   const save = useCallback(async () => {
     const { texts, fuelType, speedMax } = form.current;
     const redline = applyProfileForm(controller, texts, fuelType, speedMax);
-    setTexts((t) => ({ ...t, redline }));
-    await controller.saveProfile();
-    if (shown.current) setStatus('Saved');
+    try {
+      await controller.saveProfile();
+    } catch (error) {
+      // The fields keep what was typed, so Save can be pressed again once storage takes it.
+      if (shown.current) setStatus({ text: failureText(error), stored: false });
+      return;
+    }
+    if (shown.current) {
+      setTexts((t) => ({ ...t, redline }));
+      setStatus({ text: 'Saved', stored: true });
+    }
     void controller.syncTrips().catch(() => {});
   }, [controller, shown]);
 
@@ -231,8 +246,12 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
         Save
       </Button>
       {status !== undefined && (
-        <div data-testid="settings-status" style={{ color: css(good), textAlign: 'center' }}>
-          {status}
+        <div
+          data-testid="settings-status"
+          role="status"
+          style={{ color: css(status.stored ? good : bad), textAlign: 'center' }}
+        >
+          {status.text}
         </div>
       )}
       <div

@@ -7,6 +7,7 @@ import { css } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { FullPage } from '../../app/full_page.tsx';
+import { useKept } from '../../app/return_place.tsx';
 import { AccountPanel } from './account_panel.tsx';
 import type { TokenProvider } from './google_sign_in.ts';
 
@@ -24,6 +25,8 @@ export function AccountPage({
   controller: DashboardController;
   tokenProvider: TokenProvider;
 }) {
+  // Open again when the browser's sign-in brings the page back.
+  useKept('account', true);
   return (
     <FullPage title="Account" testId="account-page">
       <div style={{ fontSize: 24, fontWeight: 700, padding: '4px 4px 0' }}>Take your car data further</div>

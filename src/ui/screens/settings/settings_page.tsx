@@ -32,7 +32,15 @@ import { FuelCalibrationBlock } from './fuel_calibration_block.tsx';
 import { pageColumn } from '../../app/full_page.tsx';
 import { LocationBlock } from './location_block.tsx';
 import { OverlayHost, useOverlays, useShown } from '../../app/overlay_host.tsx';
-import { applyProfileForm, carTexts, profileTexts, type ProfileTexts } from './profile_form.ts';
+import { useKept, useRecalled } from '../../app/return_place.tsx';
+import {
+  applyProfileForm,
+  carTexts,
+  profileTexts,
+  readDraft,
+  type ProfileDraft,
+  type ProfileTexts,
+} from './profile_form.ts';
 import { SwitchRow } from './switch_row.tsx';
 
 /** What the last Save came to: "Saved" only when every setting was stored. */
@@ -61,14 +69,17 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
   const overlays = useOverlays();
   const { features } = controller.platform;
   const shown = useShown();
-  const [texts, setTexts] = useState<ProfileTexts>(() => profileTexts(controller));
-  const [fuelType, setFuelType] = useState<FuelType>(controller.fuelModel.fuelType);
-  const [speedMax, setSpeedMax] = useState(controller.speedMax);
+  // Back from the browser's sign-in, the form holds what was typed before the page left.
+  const recalled = useRecalled('settings', (kept) => readDraft(kept, speedTops));
+  const [texts, setTexts] = useState<ProfileTexts>(() => recalled?.texts ?? profileTexts(controller));
+  const [fuelType, setFuelType] = useState<FuelType>(recalled?.fuelType ?? controller.fuelModel.fuelType);
+  const [speedMax, setSpeedMax] = useState(recalled?.speedMax ?? controller.speedMax);
   const [status, setStatus] = useState<SaveStatus | undefined>(undefined);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Save runs from the car list too, after the form last drew: it reads what was typed from here.
   const form = useRef({ texts, fuelType, speedMax });
   form.current = { texts, fuelType, speedMax };
+  useKept('settings', { texts, fuelType, speedMax } satisfies ProfileDraft);
 
   useEffect(() => {
     void controller.refreshLocationStatus().catch(() => {});

@@ -11,8 +11,7 @@ import { applyLifecycle } from './app_lifecycle.ts';
 import { loadedWhenShown } from '../loaded_when_shown.tsx';
 import { useNavigator } from '../app/page_stack.tsx';
 import { useKept, useRecalled } from '../app/return_place.tsx';
-import { AccountPage } from './account/account_page.tsx';
-import { realGoogleToken } from './account/google_sign_in.ts';
+import { openAccountPage } from './account/account_page.tsx';
 import { ConnectPage } from './connect/connect_page.tsx';
 import { SignInPrompt, showsSignInPrompt } from './sign_in_prompt.tsx';
 
@@ -69,9 +68,7 @@ export function HomePage({ controller }: { controller: DashboardController }) {
   useEffect(() => {
     if (!reopenAccount || reopened.current) return;
     reopened.current = true;
-    void navigator.push(
-      <AccountPage controller={controller} tokenProvider={realGoogleToken(controller.platform.signIn)} />,
-    );
+    void openAccountPage(navigator, controller);
   }, [navigator, controller, reopenAccount]);
 
   useEffect(() => {

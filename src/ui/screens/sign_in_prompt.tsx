@@ -8,8 +8,7 @@ import { useWindowSize } from '../use_window_size.ts';
 import { css } from '../theme/color.ts';
 import { teal } from '../theme/palette.ts';
 import { Panel } from '../widgets/panel.tsx';
-import { AccountPage } from './account/account_page.tsx';
-import { realGoogleToken } from './account/google_sign_in.ts';
+import { openAccountPage } from './account/account_page.tsx';
 import { amber } from './screen_colors.ts';
 
 export const settingsTab = 2;
@@ -48,8 +47,7 @@ export const SignInPrompt = memo(function SignInPrompt({
   const shown = useShown();
   // The sentence needs the card's room, even on a phone held sideways.
   const compact = height < compactPromptBelow && !refused;
-  const signIn = () =>
-    navigator.push(<AccountPage controller={controller} tokenProvider={realGoogleToken(controller.platform.signIn)} />);
+  const signIn = () => void openAccountPage(navigator, controller);
   const later = () =>
     void controller.dismissSignInPrompt().catch(() => {
       if (shown.current) setRefused(true);

@@ -4,6 +4,7 @@ import { webPlatform } from './platform/web/web_platform.ts';
 import { OidcSignIn } from './platform/web/web_sign_in.ts';
 import { startUp } from './state/startup.ts';
 import { DashApp } from './ui/app/dash_app.tsx';
+import { returnPlace } from './ui/app/return_place.tsx';
 import { resumeGoogleSignIn } from './ui/screens/account/google_sign_in.ts';
 
 /** The sync service this build talks to; the built-in service unless the build names another. */
@@ -15,17 +16,29 @@ async function main(): Promise<void> {
   try {
     const platform = webPlatform();
     const { controller } = await startUp(platform, { baseUrl: syncBaseUrl });
-    // Back from the identity provider: the sign-in started before the page left finishes now.
-    if (platform.signIn instanceof OidcSignIn && platform.signIn.returned) void resumeGoogleSignIn(controller);
+    // Back from the identity provider: the sign-in started before the page left finishes now, and the app
+    // opens where the driver started it.
+    const returned = platform.signIn instanceof OidcSignIn && platform.signIn.returned;
+    if (returned) void resumeGoogleSignIn(controller);
+    const place = returnPlace(tabStorage(), returned);
     root.render(
       <StrictMode>
-        <DashApp controller={controller} />
+        <DashApp controller={controller} place={place} />
       </StrictMode>,
     );
   } catch (error) {
     // Without its settings the app cannot run; say so rather than leave a blank page.
     console.error(error);
     root.render(<StartFailure error={error} />);
+  }
+}
+
+/** The tab's session storage, or none where the browser refuses it (storage turned off for the site). */
+function tabStorage(): Storage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
   }
 }
 

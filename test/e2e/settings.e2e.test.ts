@@ -57,11 +57,15 @@ async function settingsTab(page: Page): Promise<void> {
 }
 
 /** "Continue with Google": the page leaves for the identity provider and comes back to the app. */
-async function continueWithGoogle(page: Page): Promise<void> {
+async function leaveForGoogle(page: Page): Promise<void> {
   await page.getByTestId('google-sign-in').click();
   await page.waitForURL((at) => at.origin === new URL(url).origin && !at.search.includes('state='));
-  await page.getByText('Connect to your car').waitFor();
-  await settingsTab(page);
+}
+
+/** Signing in from the Settings tab, which is where the app opens again. */
+async function continueWithGoogle(page: Page): Promise<void> {
+  await leaveForGoogle(page);
+  await page.getByTestId('settings-page').waitFor();
 }
 
 /** What the driver sees with `testId` scrolled into view. */
@@ -94,6 +98,44 @@ describe('the settings tab in a browser', () => {
     expect(service.requests('POST', '/api/auth/logout')).toHaveLength(1);
     expect(errors).toEqual([]);
   });
+
+  test('unsaved edits are there again after the redirect of the sign-in', async () => {
+    const { page, errors } = await app();
+    await settingsTab(page);
+    await page.getByTestId('car-name').fill('Family SUV');
+    await page.getByTestId('redline').fill('7000');
+    await page.getByTestId('fuel-type-diesel').click();
+    await continueWithGoogle(page);
+    await page.getByTestId('account-name').waitFor();
+    expect(await page.getByTestId('car-name').inputValue()).toBe('Family SUV');
+    expect(await page.getByTestId('redline').inputValue()).toBe('7000');
+    expect(await page.getByTestId('diesel-note').count()).toBe(1);
+    // Kept, not stored: Save is still the driver's to press.
+    expect(await page.getByText('CAR PROFILE: MY CAR').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  test.each([
+    ['signed in', { email: 'asha@example.com', name: 'Asha Rao' }, 'account-name', 'Asha Rao'],
+    ['with its error', undefined, 'account-error', 'Google sign-in was cancelled or failed.'],
+  ])(
+    "from the Live tab's prompt the app comes back on the Account screen, %s, and Back leads to Live",
+    async (outcome, user, testId, text) => {
+      provider.user = user;
+      const { page, errors } = await app();
+      await page.getByText('Sign in with Google').click();
+      await page.getByTestId('account-page').waitFor();
+      await leaveForGoogle(page);
+      await page.getByTestId(testId).waitFor();
+      expect(await page.getByTestId(testId).innerText()).toBe(text);
+      expect(await page.getByTestId('account-page').isVisible()).toBe(true);
+      await page.screenshot({ path: `test-results/account-back-from-sign-in-${testId}-412x915.png` });
+      await page.getByTestId('page-back').click();
+      await page.getByText('Connect to your car').waitFor();
+      expect(await page.getByTestId('account-page').count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
 
   test("the tab says what applies beside the host, with the host's in-car page, and no phone-only steps", async () => {
     const { page, errors } = await app();

@@ -115,16 +115,18 @@ export function _syncCarInfo(c: DashboardController): void {
   };
 }
 
+/** Stores the car list and the active car; rejects at the first refused write. */
+export async function _writeCars(c: DashboardController): Promise<void> {
+  const prefs = c.platform.prefs;
+  await prefs.setString(carsKey, JSON.stringify(c.cars.map((car) => car.toJson())));
+  await prefs.setString(activeCarKey, c.activeCarId);
+  await prefs.setString(legacyCarKey, c.legacyCarId);
+}
+
 /** Errors are ignored: the list in memory stands, and the next save tries again. */
 export async function _saveCars(c: DashboardController): Promise<void> {
-  const prefs = c.platform.prefs;
-  try {
-    await prefs.setString(carsKey, JSON.stringify(c.cars.map((car) => car.toJson())));
-    await prefs.setString(activeCarKey, c.activeCarId);
-    await prefs.setString(legacyCarKey, c.legacyCarId);
-  } catch {
-    // A preference write never stops the app.
-  }
+  // A preference write never stops the app.
+  await _writeCars(c).catch(() => {});
 }
 
 export async function addCar(c: DashboardController, name: string): Promise<CarProfile | undefined> {

@@ -1,13 +1,15 @@
 /**
  * The settings: the active car's working settings under the single-car keys, the app-wide ones, the
  * skin favourites and head-up scheme, and the mileage calibration. A change made here changes the field,
- * notifies, and then writes the preference; a failed write is swallowed and memory stays as changed.
+ * notifies, and then writes the preference; memory stays as changed either way. A failed write is
+ * swallowed, except where a screen tells the driver whether it was stored (Save, the sign-in prompt's
+ * "Later").
  */
 import { whole } from '../../common/numbers.ts';
 import type { Preferences } from '../../platform/preferences.ts';
 import { saneRedline } from '../car_profile.ts';
 import { FuelModel } from '../fuel_model.ts';
-import { _loadCars, _saveCars, _storeWorking, _syncCarInfo } from './cars.ts';
+import { _loadCars, _storeWorking, _syncCarInfo, _writeCars } from './cars.ts';
 import type { DashboardController } from './dashboard_controller.ts';
 import { _loadLast } from './last_status.ts';
 
@@ -37,12 +39,13 @@ export function loadProfile(c: DashboardController, prefs: Preferences): void {
   _syncCarInfo(c);
 }
 
+/** Rejects with the store's sentence when any write was refused; the working settings stay in force. */
 export async function saveProfile(c: DashboardController): Promise<void> {
   _storeWorking(c);
-  await _saveCars(c);
   const prefs = c.platform.prefs;
   const model = c.fuelModel;
   try {
+    await _writeCars(c);
     await prefs.setString('carName', c.carName);
     await prefs.setDouble('tankL', c.tankL);
     await prefs.setInt('redline', whole(c.redline));
@@ -53,11 +56,15 @@ export async function saveProfile(c: DashboardController): Promise<void> {
     await prefs.setDouble('fuelScale', model.scale);
     await prefs.setDouble('pricePerL', c.pricePerL);
     await prefs.setInt('stopEndMin', Math.trunc(c.stopEnd / minuteMs));
-  } catch {
-    // The car list already holds the settings; the single-car keys catch up at the next save.
+  } finally {
+    _syncCarInfo(c);
+    c.notifyListeners();
   }
-  _syncCarInfo(c);
-  c.notifyListeners();
+}
+
+/** A save whose refusal is not told: the factor is in force for this run, and the next save stores it. */
+async function saveQuietly(c: DashboardController): Promise<void> {
+  await c.saveProfile().catch(() => {});
 }
 
 /** The new factor, or the current one when either mileage figure is not above 0. */
@@ -70,13 +77,13 @@ export async function calibrateFuel(
   const model = c.fuelModel;
   if (appKmpl <= 0 || carKmpl <= 0) return model.scale;
   model.scale = FuelModel.calibrated(tripScale ?? model.scale, appKmpl, carKmpl);
-  await c.saveProfile();
+  await saveQuietly(c);
   return model.scale;
 }
 
 export async function resetFuelCalibration(c: DashboardController): Promise<void> {
   c.fuelModel.scale = 1;
-  await c.saveProfile();
+  await saveQuietly(c);
 }
 
 export async function toggleFav(c: DashboardController, name: string): Promise<void> {
@@ -91,10 +98,11 @@ export async function setHudScheme(c: DashboardController, index: number): Promi
   await c.platform.prefs.setInt('hudScheme', index).catch(() => {});
 }
 
+/** Hides the prompt for good once that is stored; a refused write rejects and leaves the prompt up. */
 export async function dismissSignInPrompt(c: DashboardController): Promise<void> {
+  await c.platform.prefs.setBool('signInPromptDismissed', true);
   c.signInPromptDismissed = true;
   c.notifyListeners();
-  await c.platform.prefs.setBool('signInPromptDismissed', true).catch(() => {});
 }
 
 /** Start-up's reading of the skin favourites, the head-up scheme and the remembered adapter. */

@@ -1,10 +1,17 @@
 import type { ReactNode } from 'react';
-import type { LinkState } from '../dash_view.ts';
+import type { DashView } from '../dash_view.ts';
 import { amber, orange } from '../theme/palette.ts';
 import { css, type Argb } from '../theme/color.ts';
 
-/** What the badge over held readings says, and in which colour; none while the link is up. */
-function heldBadge(linkState: LinkState): { text: string; color: Argb } | undefined {
+/** The link state, and the readings that are held while it is not up. */
+type HeldDash = Pick<DashView, 'linkState' | 'liveValues'>;
+
+/**
+ * What the badge over held readings says, and in which colour; none while the link is up, and none before
+ * the first reading, when there is nothing held to warn about.
+ */
+function heldBadge({ linkState, liveValues }: HeldDash): { text: string; color: Argb } | undefined {
+  if (liveValues.size === 0) return undefined;
   switch (linkState) {
     case 'connected':
       return undefined;
@@ -22,16 +29,16 @@ function heldBadge(linkState: LinkState): { text: string; color: Argb } | undefi
  * drawn dimmed under the link's state, so a frozen figure never passes for a live one.
  */
 export function HeldReadings({
-  linkState,
+  dash,
   fill = false,
   children,
 }: {
-  linkState: LinkState;
+  dash: HeldDash;
   /** Take the whole height of the parent, as the head-up display's pages do. */
   fill?: boolean;
   children: ReactNode;
 }) {
-  const badge = heldBadge(linkState);
+  const badge = heldBadge(dash);
   const height = fill ? '100%' : undefined;
   return (
     <div

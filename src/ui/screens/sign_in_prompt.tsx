@@ -1,14 +1,15 @@
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { Button } from '@mui/material';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import type { DashboardController } from '../../state/controller/dashboard_controller.ts';
+import { useShown } from '../app/overlay_host.tsx';
 import { useNavigator } from '../app/page_stack.tsx';
 import { useWindowSize } from '../use_window_size.ts';
 import { css } from '../theme/color.ts';
 import { teal } from '../theme/palette.ts';
 import { Panel } from '../widgets/panel.tsx';
-import { AccountPage } from './account/account_page.tsx';
-import { realGoogleToken } from './account/google_sign_in.ts';
+import { openAccountPage } from './account/account_page.tsx';
+import { amber } from '../theme/palette.ts';
 
 export const settingsTab = 2;
 
@@ -25,23 +26,47 @@ const compactPromptBelow = 560;
 
 const promptText = 'Sign in to see your trips on the web and share your car with family';
 
-/** Holds nothing that changes with the car, so it is drawn once while it shows. */
-export const SignInPrompt = memo(function SignInPrompt({ controller }: { controller: DashboardController }) {
+/** Said when "Later" could not be stored, so the prompt would be back at the next start. */
+export const laterNotStored =
+  'Velmora could not store "Later" on this device, so it would ask again at the next start.';
+
+/**
+ * Holds nothing that changes with the car, so it is drawn once while it shows. "Later" hides it for good
+ * once that is stored; when storage refuses, it says so and offers to hide it until the next start.
+ */
+export const SignInPrompt = memo(function SignInPrompt({
+  controller,
+  onHideForNow,
+}: {
+  controller: DashboardController;
+  onHideForNow: () => void;
+}) {
   const navigator = useNavigator();
   const { height } = useWindowSize();
-  const compact = height < compactPromptBelow;
-  const signIn = () =>
-    navigator.push(<AccountPage controller={controller} tokenProvider={realGoogleToken(controller.platform.signIn)} />);
-  const later = () => void controller.dismissSignInPrompt();
+  const [refused, setRefused] = useState(false);
+  const shown = useShown();
+  // The sentence needs the card's room, even on a phone held sideways.
+  const compact = height < compactPromptBelow && !refused;
+  const signIn = () => void openAccountPage(navigator, controller);
+  const later = () =>
+    void controller.dismissSignInPrompt().catch(() => {
+      if (shown.current) setRefused(true);
+    });
   const size = compact ? 'small' : 'medium';
   const buttons = (
     <>
       <Button variant="contained" size={size} onClick={signIn} sx={{ flexShrink: 0 }}>
         Sign in with Google
       </Button>
-      <Button variant="text" size={size} onClick={later} sx={{ flexShrink: 0 }}>
-        Later
-      </Button>
+      {refused ? (
+        <Button variant="text" size={size} onClick={onHideForNow} sx={{ flexShrink: 0 }}>
+          Hide for now
+        </Button>
+      ) : (
+        <Button variant="text" size={size} onClick={later} sx={{ flexShrink: 0 }}>
+          Later
+        </Button>
+      )}
     </>
   );
   const icon = <AccountCircleIcon style={{ color: css(teal), flexShrink: 0 }} />;
@@ -73,6 +98,11 @@ export const SignInPrompt = memo(function SignInPrompt({ controller }: { control
               {icon}
               <span style={textStyle}>{promptText}</span>
             </div>
+            {refused && (
+              <div data-testid="sign-in-prompt-refused" role="status" style={{ color: css(amber), marginTop: 8 }}>
+                {laterNotStored}
+              </div>
+            )}
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>{buttons}</div>
           </>
         )}

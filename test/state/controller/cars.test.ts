@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { PrefValue } from '../../../src/platform/stored_preferences.ts';
+import { PreferenceWriteError, type PrefValue } from '../../../src/platform/stored_preferences.ts';
 import { PersistedPrefs } from '../../support/persisted_prefs.ts';
 import { setUpDrive, type Drive } from '../../support/drive_harness.ts';
 
@@ -261,28 +261,32 @@ describe('settings', () => {
     expect([controller.redline, controller.activeCar?.redline]).toEqual([redline, redline]);
   });
 
-  test('every change stands in memory and notifies when the preference writes fail', async () => {
+  test('every change stands in memory and notifies when the preference writes fail; Save and "Later" reject', async () => {
     const drive = await setUpDrive();
     const c = drive.controller;
     drive.prefs.failWrites = true;
     const before = c.version;
     await c.toggleFav('Glow');
     await c.setHudScheme(2);
-    await c.dismissSignInPrompt();
+    // "Later" holds only once stored: the prompt stays, and nothing was notified.
+    await expect(c.dismissSignInPrompt()).rejects.toThrow(PreferenceWriteError);
     await c.setAutoConnect(false);
     c.carName = 'Kept';
-    await c.saveProfile();
+    await expect(c.saveProfile()).rejects.toThrow(
+      'The setting "cars" could not be saved, so it keeps its earlier value.',
+    );
     await c.rememberAdapter('OBDII', 'AA:BB');
     await c.bindAdapter('OBDII', 'AA:BB');
     expect(await c.calibrateFuel(1, 15, 12)).toBe(1.25);
-    expect(c.version).toBe(before + 6);
+    expect(c.version).toBe(before + 5);
     expect([c.favSkins, c.hudScheme, c.signInPromptDismissed, c.autoConnect, c.activeCar?.name]).toEqual([
       ['Glow'],
       2,
-      true,
+      false,
       false,
       'Kept',
     ]);
+    expect(drive.prefs.text()).not.toContain('Kept');
   });
 
   test('favourites toggle in place: a second toggle restores the list, the others keep their order', async () => {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LinkState } from '../../../src/state/link_state.ts';
 import { HomePage } from '../../../src/ui/screens/home_page.tsx';
+import { laterNotStored } from '../../../src/ui/screens/sign_in_prompt.tsx';
 import { renderScreen } from './screen_setup.tsx';
 
 afterEach(cleanup);
@@ -27,6 +28,19 @@ describe('HomePage', () => {
     await act(async () => fireEvent.click(screen.getByText('Later')));
     expect(prompt()).toBeNull();
     expect(prefs.stored.get('signInPromptDismissed')?.value).toBe(true);
+  });
+
+  test('"Later" that storage refuses says so and keeps the prompt, which "Hide for now" hides on every tab', async () => {
+    const { controller, prefs } = await home();
+    prefs.failWrites = true;
+    await act(async () => fireEvent.click(screen.getByText('Later')));
+    expect(screen.getByTestId('sign-in-prompt-refused').textContent).toBe(laterNotStored);
+    expect(controller.signInPromptDismissed).toBe(false);
+    fireEvent.click(screen.getByText('Hide for now'));
+    expect(prompt()).toBeNull();
+    fireEvent.click(screen.getByTestId('tab-trips'));
+    expect(prompt()).toBeNull();
+    expect(prefs.stored.has('signInPromptDismissed')).toBe(false);
   });
 
   test('"Sign in with Google" opens the account screen, which signs in through the phone\'s Google sign-in', async () => {

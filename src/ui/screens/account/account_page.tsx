@@ -7,8 +7,10 @@ import { css } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { FullPage } from '../../app/full_page.tsx';
+import type { Navigator } from '../../app/page_stack.tsx';
+import { useKept } from '../../app/return_place.tsx';
 import { AccountPanel } from './account_panel.tsx';
-import type { TokenProvider } from './google_sign_in.ts';
+import { realGoogleToken, type TokenProvider } from './google_sign_in.ts';
 
 const points: readonly [SvgIconComponent, string][] = [
   [CloudDoneIcon, 'Trips are saved online with their routes, so they are safe if you change phones.'],
@@ -24,6 +26,8 @@ export function AccountPage({
   controller: DashboardController;
   tokenProvider: TokenProvider;
 }) {
+  // Open again when the browser's sign-in brings the page back.
+  useKept('account', true);
   return (
     <FullPage title="Account" testId="account-page">
       <div style={{ fontSize: 24, fontWeight: 700, padding: '4px 4px 0' }}>Take your car data further</div>
@@ -37,5 +41,12 @@ export function AccountPage({
         <AccountPanel controller={controller} tokenProvider={tokenProvider} />
       </Panel>
     </FullPage>
+  );
+}
+
+/** Opens the Account screen over the current one, signing in through the platform's Google sign-in. */
+export function openAccountPage(navigator: Navigator, controller: DashboardController): Promise<void> {
+  return navigator.push(
+    <AccountPage controller={controller} tokenProvider={realGoogleToken(controller.platform.signIn)} />,
   );
 }

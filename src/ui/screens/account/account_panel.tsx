@@ -9,6 +9,7 @@ import { css, white } from '../../theme/color.ts';
 import { useController } from '../../use_controller.ts';
 import { amber, bad, good } from '../../theme/palette.ts';
 import { useShown } from '../../app/overlay_host.tsx';
+import { useReturnPlace } from '../../app/return_place.tsx';
 import {
   forgetResumedSignIn,
   googleSignIn,
@@ -33,6 +34,7 @@ export function AccountPanel({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const shown = useShown();
+  const place = useReturnPlace();
 
   useEffect(() => {
     const run = resumedSignIn(controller);
@@ -53,7 +55,11 @@ export function AccountPanel({
     forgetResumedSignIn(controller);
     setBusy(true);
     setError(undefined);
-    const failure = await googleSignIn(controller, tokenProvider);
+    // The browser's sign-in takes the page away to the identity provider: keep where the driver is.
+    const failure = await googleSignIn(controller, (clientId) => {
+      place.keep();
+      return tokenProvider(clientId);
+    });
     if (!shown.current) return;
     setError(failure);
     setBusy(false);

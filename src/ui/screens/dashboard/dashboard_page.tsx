@@ -30,7 +30,7 @@ export function DashboardPage({ controller }: { controller: DashboardController 
       <NowRow controller={controller} />
       <TripPanel controller={controller} />
       <SectionTitle text="ENGINE DATA" />
-      <HeldReadings linkState={controller.linkState}>
+      <HeldReadings dash={controller}>
         <EngineTiles controller={controller} />
       </HeldReadings>
       <SectionTitle text="HEALTH" />
@@ -59,7 +59,7 @@ export function DashboardPage({ controller }: { controller: DashboardController 
       style={{ ...column, padding: 12, maxWidth: 720, margin: '0 auto' }}
     >
       {header}
-      <HeldReadings linkState={controller.linkState}>
+      <HeldReadings dash={controller}>
         <SkinPager controller={controller} prefs={controller.platform.prefs} />
       </HeldReadings>
       {figures}
@@ -76,7 +76,7 @@ function SkinSide({ controller }: { controller: DashboardController }) {
   const { height } = useSize(ref);
   return (
     <div ref={ref} style={{ flex: '1 1 0', minHeight: 0 }}>
-      <HeldReadings linkState={controller.linkState}>
+      <HeldReadings dash={controller}>
         <SkinPager controller={controller} prefs={controller.platform.prefs} room={height > 0 ? height : undefined} />
       </HeldReadings>
     </div>

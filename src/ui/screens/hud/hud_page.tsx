@@ -148,7 +148,7 @@ export function HudPage({ controller }: { controller: HudController }) {
             data-page={current?.name}
             style={{ width: '100%', height: '100%' }}
           >
-            <HeldReadings linkState={controller.linkState} fill>
+            <HeldReadings dash={controller} fill>
               <SkinColors accent={scheme.color} hud tall={!pictureWide}>
                 <PageStrip
                   count={count}

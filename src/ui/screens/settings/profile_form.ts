@@ -37,6 +37,39 @@ export function profileTexts(c: DashboardController): ProfileTexts {
   };
 }
 
+/** What the form holds, Save or not. */
+export interface ProfileDraft {
+  texts: ProfileTexts;
+  fuelType: FuelType;
+  speedMax: number;
+}
+
+const textKeys = [
+  'carName',
+  'engine',
+  'tank',
+  'redline',
+  'price',
+  'stopMin',
+  've',
+] as const satisfies readonly (keyof ProfileTexts)[];
+
+/** A draft kept outside the page (across a reload), or undefined when it is not one. */
+export function readDraft(kept: unknown, speedTops: readonly number[]): ProfileDraft | undefined {
+  if (typeof kept !== 'object' || kept === null) return undefined;
+  const { texts, fuelType, speedMax } = kept as Partial<Record<keyof ProfileDraft, unknown>>;
+  if (typeof texts !== 'object' || texts === null) return undefined;
+  const fields = texts as Partial<Record<keyof ProfileTexts, unknown>>;
+  if (!textKeys.every((key) => typeof fields[key] === 'string')) return undefined;
+  if (fuelType !== 'petrol' && fuelType !== 'diesel') return undefined;
+  if (typeof speedMax !== 'number' || !speedTops.includes(speedMax)) return undefined;
+  return {
+    texts: Object.fromEntries(textKeys.map((key) => [key, fields[key]])) as unknown as ProfileTexts,
+    fuelType,
+    speedMax,
+  };
+}
+
 /** Redlines are kept in steps of 500 rpm. */
 function steppedRedline(rpm: number): number {
   return saneRedline(whole(rpm / 500) * 500);

@@ -17,7 +17,6 @@ import type { DashboardController } from '../../../state/controller/dashboard_co
 import type { FuelType } from '../../../state/fuel_model.ts';
 import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
-import { teal } from '../../theme/palette.ts';
 import { useController } from '../../use_controller.ts';
 import { AccountPanel } from '../account/account_panel.tsx';
 import { realGoogleToken } from '../account/google_sign_in.ts';
@@ -25,16 +24,33 @@ import { WebAppCard } from '../account/web_app_card.tsx';
 import { CarDataPage } from '../car_data/car_data_page.tsx';
 import { CarsPanel } from '../cars/cars_panel.tsx';
 import { showShareSheet } from '../sharing/share_sheet.tsx';
-import { amber, good } from '../../theme/palette.ts';
+import { amber, bad, good, teal } from '../../theme/palette.ts';
+import { failureText } from '../failure_text.ts';
 import { Group, Note } from './group.tsx';
 import { FuelCalibrationBlock } from './fuel_calibration_block.tsx';
 import { pageColumn } from '../../app/full_page.tsx';
 import { LocationBlock } from './location_block.tsx';
 import { OverlayHost, useOverlays, useShown } from '../../app/overlay_host.tsx';
-import { applyProfileForm, carTexts, profileTexts, type ProfileTexts } from './profile_form.ts';
+import { useKept, useRecalled } from '../../app/return_place.tsx';
+import {
+  applyProfileForm,
+  carTexts,
+  profileTexts,
+  readDraft,
+  type ProfileDraft,
+  type ProfileTexts,
+} from './profile_form.ts';
 import { SwitchRow } from './switch_row.tsx';
 
+/** What the last Save came to: "Saved" only when every setting was stored. */
+interface SaveStatus {
+  text: string;
+  stored: boolean;
+}
+
 const dim = css(white, 0.6);
+/** The dimmest text of the page that small print may be: 5:1 on the page, above the 4.5:1 it needs. */
+const footerColor = css(white, 0.48);
 const speedTops = [180, 200, 240] as const;
 
 /** The Settings tab: everything the user sets, edited in a form and stored on Save. */
@@ -52,14 +68,17 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
   const overlays = useOverlays();
   const { features } = controller.platform;
   const shown = useShown();
-  const [texts, setTexts] = useState<ProfileTexts>(() => profileTexts(controller));
-  const [fuelType, setFuelType] = useState<FuelType>(controller.fuelModel.fuelType);
-  const [speedMax, setSpeedMax] = useState(controller.speedMax);
-  const [status, setStatus] = useState<string | undefined>(undefined);
+  // Back from the browser's sign-in, the form holds what was typed before the page left.
+  const recalled = useRecalled('settings', (kept) => readDraft(kept, speedTops));
+  const [texts, setTexts] = useState<ProfileTexts>(() => recalled?.texts ?? profileTexts(controller));
+  const [fuelType, setFuelType] = useState<FuelType>(recalled?.fuelType ?? controller.fuelModel.fuelType);
+  const [speedMax, setSpeedMax] = useState(recalled?.speedMax ?? controller.speedMax);
+  const [status, setStatus] = useState<SaveStatus | undefined>(undefined);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Save runs from the car list too, after the form last drew: it reads what was typed from here.
   const form = useRef({ texts, fuelType, speedMax });
   form.current = { texts, fuelType, speedMax };
+  useKept('settings', { texts, fuelType, speedMax } satisfies ProfileDraft);
 
   useEffect(() => {
     void controller.refreshLocationStatus().catch(() => {});
@@ -68,9 +87,17 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
   const save = useCallback(async () => {
     const { texts, fuelType, speedMax } = form.current;
     const redline = applyProfileForm(controller, texts, fuelType, speedMax);
-    setTexts((t) => ({ ...t, redline }));
-    await controller.saveProfile();
-    if (shown.current) setStatus('Saved');
+    try {
+      await controller.saveProfile();
+    } catch (error) {
+      // The fields keep what was typed, so Save can be pressed again once storage takes it.
+      if (shown.current) setStatus({ text: failureText(error), stored: false });
+      return;
+    }
+    if (shown.current) {
+      setTexts((t) => ({ ...t, redline }));
+      setStatus({ text: 'Saved', stored: true });
+    }
     void controller.syncTrips().catch(() => {});
   }, [controller, shown]);
 
@@ -229,13 +256,17 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
         Save
       </Button>
       {status !== undefined && (
-        <div data-testid="settings-status" style={{ color: css(good), textAlign: 'center' }}>
-          {status}
+        <div
+          data-testid="settings-status"
+          role="status"
+          style={{ color: css(status.stored ? good : bad), textAlign: 'center' }}
+        >
+          {status.text}
         </div>
       )}
       <div
         data-testid="version-footer"
-        style={{ marginTop: 24, textAlign: 'center', fontSize: 11, color: css(white, 0.3), whiteSpace: 'pre' }}
+        style={{ marginTop: 24, textAlign: 'center', fontSize: 11, color: footerColor, whiteSpace: 'pre' }}
       >
         {`Velmora  ·  version ${appVersion}`}
       </div>

@@ -32,6 +32,27 @@ describe('SettingsPage', () => {
     expect(screen.getByText('CAR PROFILE: RED HATCH')).toBeTruthy();
   });
 
+  test('with storage refusing writes, Save says so and the fields keep what was typed; once it takes them, "Saved"', async () => {
+    const { controller, prefs } = await settings();
+    const sync = vi.spyOn(controller, 'syncTrips');
+    prefs.failWrites = true;
+    type('car-name', 'Family SUV');
+    type('redline', '6249');
+    await act(async () => fireEvent.click(screen.getByTestId('settings-save')));
+    const status = screen.getByTestId('settings-status');
+    expect(status.textContent).toBe('The setting "cars" could not be saved, so it keeps its earlier value.');
+    expect([valueOf('car-name'), valueOf('redline')]).toEqual(['Family SUV', '6249']);
+    expect(prefs.text()).not.toContain('Family SUV');
+    expect(sync).not.toHaveBeenCalled();
+
+    prefs.failWrites = false;
+    await act(async () => fireEvent.click(screen.getByTestId('settings-save')));
+    expect(status.textContent).toBe('Saved');
+    expect(valueOf('redline')).toBe('6000');
+    const restarted = await prefs.open();
+    expect([restarted.getString('carName'), restarted.getInt('redline')]).toEqual(['Family SUV', 6000]);
+  });
+
   test('choosing Diesel shows the petrol-only note at once, before Save', async () => {
     const { controller } = await settings();
     expect(screen.queryByTestId('diesel-note')).toBeNull();

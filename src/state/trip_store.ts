@@ -119,14 +119,18 @@ export class TripStore {
     return this.queueActive(async () => this.deleteQuietly(this.heldPath(await this.dir(), id)));
   }
 
-  /** The set-aside copies of trips whose store failed, oldest start first. A damaged one is deleted. */
+  /**
+   * The set-aside copies of trips whose store failed, oldest start first. A damaged one, or one that does not
+   * hold the trip it is named for, is deleted.
+   */
   heldTrips(): Promise<JsonObject[]> {
     return this.queueActive(async () => {
       const held: JsonObject[] = [];
       for (const file of await this.files.list(this.folder).catch(() => [])) {
         if (file.isDirectory || !file.name.endsWith(heldSuffix)) continue;
         const data = await this.readObject(file.path);
-        if (data) held.push(data);
+        if (data?.['id'] === file.name.slice(0, -heldSuffix.length)) held.push(data);
+        else if (data) await this.deleteQuietly(file.path);
       }
       return held.sort((a, b) => compareText(String(a['id']), String(b['id'])));
     });

@@ -261,15 +261,17 @@ describe('trip store faults', () => {
     expect(told).toBe(2);
   });
 
-  test('set-aside copies are found oldest first; a damaged one is deleted', async () => {
+  test('set-aside copies are found oldest first; a damaged or misnamed one is deleted', async () => {
     const files = new MemoryFiles();
     await files.writeText('trips/t2.active.json', '{"id":"t2"}');
     await files.writeText('trips/t1.active.json', '{"id":"t1"}');
     await files.writeText('trips/t3.active.json', '{"id":');
+    await files.writeText('trips/t5.active.json', '{"id":"t6"}');
     await files.writeText('trips/active.json', '{"id":"t4"}');
     const store = new TripStore(files, memoryPreferences());
     expect(await store.heldTrips()).toEqual([{ id: 't1' }, { id: 't2' }]);
     expect(await files.exists('trips/t3.active.json')).toBe(false);
+    expect(await files.exists('trips/t5.active.json')).toBe(false);
     await store.dropHeld('t1');
     expect([...files.contents.keys()].sort()).toEqual(['trips/active.json', 'trips/t2.active.json']);
   });

@@ -183,7 +183,8 @@ export async function retryUnstored(c: DashboardController): Promise<void> {
     if (!(await storeEnded(c, trip, summary, 'held'))) continue;
     c.unstoredTrips = c.unstoredTrips.filter((u) => u !== unstored);
     const line = TripEvent.ended(summary, true).line;
-    _notify(c, tripNotificationId, 'Trip saved', line);
+    // In the foreground too: it replaces the notification that said the trip was not saved.
+    void c.notifier.show(tripNotificationId, 'Trip saved', line);
     // The service text belongs to a trip that is recording now, if there is one.
     if (c.running && !c.activeTrip) void c.keepAlive.setText(`Last trip: ${line}`);
     await queueTripUpload(c, trip).catch(() => {});
@@ -243,11 +244,12 @@ async function recoverFrom(c: DashboardController, data: JsonObject, kept: 'acti
   try {
     trip = Trip.resumeFrom(data, c.pricePerL);
   } catch {
-    // A damaged file is kept as it is rather than lost.
-    // When that fails too, the copy stays on file for the next start.
+    // A damaged file is kept as it is rather than lost; when that fails too, it stays on file for the next start.
     const samples = Array.isArray(data.samples) ? (data.samples as JsonObject[]) : undefined;
-    const stored = kept === 'active' ? store.storeActive : store.storeHeld;
-    await stored.call(store, data.id, { ...summary }, samples).catch(() => {});
+    const copy = { ...summary };
+    const stored =
+      kept === 'active' ? store.storeActive(data.id, copy, samples) : store.storeHeld(data.id, copy, samples);
+    await stored.catch(() => {});
     return;
   }
   // Simulated drives are never stored, whatever a file says.
@@ -271,9 +273,9 @@ async function recoverFrom(c: DashboardController, data: JsonObject, kept: 'acti
   await _saveRecovered(c, trip, endReason || closedByPhoneText, kept);
 }
 
+/** Removes a copy that holds nothing to store. A set-aside copy always names its trip (`heldTrips`). */
 function dropCopy(c: DashboardController, data: JsonObject, kept: 'active' | 'held'): Promise<void> {
-  if (kept === 'active' || typeof data.id !== 'string') return c.tripStore.clearActive();
-  return c.tripStore.dropHeld(data.id);
+  return kept === 'active' ? c.tripStore.clearActive() : c.tripStore.dropHeld(String(data.id));
 }
 
 /** A trip belongs to the car it was recorded in; trips from before several cars were kept, to the legacy car. */
@@ -304,13 +306,13 @@ export async function _saveRecovered(
 
 /**
  * Said once when a save of the recording trip finds storage full, whether or not the driver is looking at
- * the app: the trip goes on recording and is stored at its end if there is room by then.
+ * the app: the trip goes on recording, and is stored at its end or, failing that, once there is room.
  */
 export function _tellStorageFull(c: DashboardController): void {
   void c.notifier.show(
     tripNotificationId,
     'Storage is full',
-    'The trip goes on recording and is saved if room is made before it ends.',
+    'The trip goes on recording and is saved once there is room.',
   );
 }
 

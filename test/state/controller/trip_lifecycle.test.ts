@@ -216,7 +216,7 @@ describe('the active-trip file', () => {
       {
         id: 10,
         title: 'Storage is full',
-        body: 'The trip goes on recording and is saved if room is made before it ends.',
+        body: 'The trip goes on recording and is saved once there is room.',
         channel: 'kelvor_events',
       },
     ]);

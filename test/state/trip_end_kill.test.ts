@@ -17,8 +17,14 @@ async function dataFolder(): Promise<string> {
   return dir;
 }
 
-/** Starts the app again over `dataDir` and gives the stored trip's sample count and distance, if it is stored. */
-async function afterRestart(dataDir: string, id: string): Promise<{ samples: number; km: number } | undefined> {
+/**
+ * Starts the app again over `dataDir` and gives the stored trip's sample count and distance, if it is stored,
+ * and the ids of the other trips listed.
+ */
+async function afterRestart(
+  dataDir: string,
+  id: string,
+): Promise<{ samples: number; km: number; others: string[] } | undefined> {
   const platform = nodePlatform({ dataDir, log: () => {}, warn: () => {} });
   const { controller, settled } = await startUp(platform);
   await settled;
@@ -27,9 +33,11 @@ async function afterRestart(dataDir: string, id: string): Promise<{ samples: num
   // The health refresh after start-up writes too; the folder is removed once it has.
   await controller.refreshHealth({ reload: true });
   await Promise.all([controller.tripStore.settled(), platform.prefs.settled(), jsonFilesSettled()]);
-  const entry = (await controller.tripStore.all()).find((e) => e.id === id);
+  const entries = await controller.tripStore.all();
+  const entry = entries.find((e) => e.id === id);
   const log = await controller.tripStore.loadLog(id);
-  return entry && log ? { samples: log.samples.length, km: Number(entry.summary.distanceKm) } : undefined;
+  const others = entries.filter((e) => e !== entry).map((e) => e.id);
+  return entry && log ? { samples: log.samples.length, km: Number(entry.summary.distanceKm), others } : undefined;
 }
 
 test('a trip end killed at random moments between the stop and "Stopped.", 50 runs: no trip is lost or shortened', async () => {
@@ -39,10 +47,13 @@ test('a trip end killed at random moments between the stop and "Stopped.", 50 ru
   expect(whole.out).toMatch(/\nTrip saved: .*\nStopped\.\n$/);
 
   const faults: string[] = [];
-  await inBatches(50, together, async () => {
+  await inBatches(50, together, async (n) => {
     const dataDir = await dataFolder();
     const killAfterMs = Math.random() * whole.ranMs;
-    const { out } = await killedChild('trip_end_child.ts', [dataDir, 'stop'], 'stopping', killAfterMs);
+    // Every other run in a folder whose index already lists three trips.
+    const indexed = n % 2 === 1;
+    const args = [dataDir, 'stop', ...(indexed ? ['indexed'] : [])];
+    const { out } = await killedChild('trip_end_child.ts', args, 'stopping', killAfterMs);
     const [, id, samples] = /stopping (\S+) (\d+)/.exec(out)!;
     // Once the ended trip's save or its trip file has landed, all of it must survive; before, the save of
     // 30 s in.
@@ -50,8 +61,10 @@ test('a trip end killed at random moments between the stop and "Stopped.", 50 ru
     const full = ending.includes('landed trips/active.json') || ending.includes(`landed trips/${id}.json`);
     const least = full ? Number(samples) : 31;
     const kept = await afterRestart(dataDir, id!);
-    if (!kept || kept.samples < least) {
-      faults.push(`${killAfterMs.toFixed(1)} ms: ${kept ? `${kept.samples} of ${least} samples` : 'lost'}`);
+    const others = indexed ? ['t3', 't2', 't1'] : [];
+    if (!kept || kept.samples < least || kept.others.join() !== others.join()) {
+      const what = kept ? `${kept.samples} of ${least} samples, besides ${kept.others.join() || 'none'}` : 'lost';
+      faults.push(`${indexed ? 'indexed, ' : ''}${killAfterMs.toFixed(1)} ms: ${what}`);
     }
   });
   expect(faults).toEqual([]);

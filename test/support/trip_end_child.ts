@@ -4,6 +4,7 @@
  * Linux is written at once, so a line printed is a rename done).
  * - "stop": records 40 s of trip at once (dated 20 minutes ago, so a restart stores what it finds), prints
  *   "stopping <id> <samples>" and stops as the headless runner does, printing its line and "Stopped.".
+ *   With a third argument "indexed", three trips t1…t3 are stored first, so the index exists.
  * - "drive": records one second of trip per cycle, a cycle every 20 ms once the last save has landed,
  *   printing "trip <id>" at the start and "second <n>" after each cycle.
  */
@@ -12,7 +13,7 @@ import { NodeFiles } from '../../src/platform/node/node_files.ts';
 import { nodePlatform } from '../../src/platform/node/node_platform.ts';
 import { startUp } from '../../src/state/startup.ts';
 
-const [dataDir, mode] = process.argv.slice(2);
+const [dataDir, mode, indexed] = process.argv.slice(2);
 const platform = nodePlatform({ dataDir: dataDir!, log: () => {}, warn: () => {} });
 const files = platform.files;
 platform.files = Object.assign(Object.create(files) as NodeFiles, {
@@ -33,6 +34,9 @@ const cycle = (sec: number) => {
 };
 
 if (mode === 'stop') {
+  if (indexed === 'indexed') {
+    for (const n of [1, 2, 3]) await controller.tripStore.add(`t${n}`, { startedAt: new Date(n).toISOString() });
+  }
   for (let sec = 0; sec < 40; sec++) cycle(sec);
   await controller.tripStore.settled();
   const trip = controller.activeTrip!;

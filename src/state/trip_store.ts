@@ -50,7 +50,10 @@ export class TripStore {
   constructor(
     private readonly files: Files,
     private readonly prefs: Preferences,
-    /** Told once when a trip write finds storage full, and again only after a write has landed since. */
+    /**
+     * Told once when a save of the recording trip finds storage full, and again only after a trip write has
+     * landed since. A failed store reaches its caller instead.
+     */
     private readonly onStorageFull: () => void = () => {},
     private readonly folder = 'trips',
   ) {}
@@ -169,8 +172,9 @@ export class TripStore {
       return;
     }
     const listed = new Set(stored.map((e) => e.id));
-    const oldest = stored.length >= maxIndexEntries ? idStartMs(stored[stored.length - 1]!.id) : -Infinity;
-    const found = await this.indexFromFiles((id) => !listed.has(id) && idStartMs(id) > oldest);
+    const full = stored.length >= maxIndexEntries;
+    const oldest = full ? idStartMs(stored[stored.length - 1]!.id) : NaN;
+    const found = await this.indexFromFiles((id) => !listed.has(id) && (!full || idStartMs(id) > oldest));
     if (found.length === 0) return;
     await this.updateIndex((entries) => [...found.filter((f) => !entries.some((e) => e.id === f.id)), ...entries]);
   }

@@ -127,9 +127,12 @@ export async function _endTrip(c: DashboardController, reason: string, options: 
     if (await storeEnded(c, trip, summary, 'active')) {
       _announce(c, TripEvent.ended(summary, true, { simulated: trip.simulated }));
       await queueTripUpload(c, trip);
+    } else {
+      // Ended, not saved: the service text no longer speaks of a trip.
+      _announce(c, TripEvent.ended(undefined, false));
     }
   } catch {
-    // Storage failures are the store's to report; the session goes on.
+    // A trip that could not be queued is stored: the next pass queues it. The session goes on.
   }
   // The close belongs to this trip's car: after a car switch it would end the other car's status.
   const carId = c.currentCarId;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryFiles } from '../../../src/platform/memory/memory_files.ts';
 import type { PrefValue } from '../../../src/platform/stored_preferences.ts';
 import type { DashboardController } from '../../../src/state/controller/dashboard_controller.ts';
-import { pass, setUpDrive, type Drive } from '../../support/drive_harness.ts';
+import { idleCar, pass, passUntil, setUpDrive, type Drive } from '../../support/drive_harness.ts';
 import type { PersistedPrefs } from '../../support/persisted_prefs.ts';
 
 const t0 = new Date('2024-05-01T06:30:00.000Z');
@@ -171,6 +171,22 @@ describe('ending a trip', () => {
     expect(c.unstoredTrips).toEqual([]);
     await pass(1_000);
     expect(c.backend.syncedTrips.has(id)).toBe(true);
+  });
+
+  test('a session whose trip could not be stored no longer says a trip is in progress', async () => {
+    const d = await setUpDrive({ values: { ...idleCar, speed: 50, rpm: 2200 } });
+    const c = d.controller;
+    await c.connect(d.factory);
+    await passUntil(() => c.activeTrip !== undefined);
+    await pass(40_000);
+    d.car.values.speed = 0;
+    await passUntil(() => c.liveValues.get('speed') === 0, 2_000);
+    const files = d.platform.files;
+    files.capacity = [...files.contents.values()].reduce((sum, text) => sum + text.length, 0) + 200;
+    expect(d.platform.foregroundService.text).toBe('Trip in progress');
+    await c.endTripNow();
+    expect(d.platform.foregroundService.text).toBe('Connected. Reading your car.');
+    await c.disconnect();
   });
 
   test('a trip a full disk kept is stored at the next start, even after the next trip began', async () => {

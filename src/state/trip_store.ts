@@ -1,6 +1,7 @@
 /**
  * The recorded trips on the phone: one JSON file per trip in the trips folder, an index of their
- * summaries in the preferences, a crash-safe file for the trip still recording, and CSV exports.
+ * summaries in the preferences, a crash-safe file for the trip still recording (set aside under the trip's
+ * id when its store fails), and CSV exports.
  */
 import { StorageFullError, type Files } from '../platform/files.ts';
 import type { SharedFile } from '../platform/outside.ts';

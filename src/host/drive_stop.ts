@@ -5,6 +5,7 @@ import type { NodeFiles } from '../platform/node/node_files.ts';
 import type { StoredPreferences } from '../platform/stored_preferences.ts';
 import type { DashboardController } from '../state/controller/dashboard_controller.ts';
 import { TripInfo } from '../state/controller/trip_info.ts';
+import { isJsonObject } from '../state/json_fields.ts';
 import { minStoredKm } from '../state/controller/trip_lifecycle.ts';
 
 /**
@@ -35,6 +36,14 @@ export async function stopDrive(
     return `Trip saved: ${join(files.root, log.path)} (${km} km, ${time})`;
   }
   if (trip.distanceKm < minStoredKm) return 'Trip under 0.1 km: nothing is stored';
-  if ((await store.readActive())?.id === trip.id) return 'The trip could not be stored; it is kept for the next start';
-  return 'The trip could not be stored';
+  const full = controller.unstoredTrips.some((u) => u.trip === trip && u.storageFull);
+  const why = full ? 'Storage is full, so the trip is not stored yet' : 'The trip could not be stored';
+  const when = full ? 'at the next start once there is room' : 'at the next start';
+  const kept = await store.keptCopy(trip.id);
+  if (!kept) return `${why}, and no copy of it could be kept`;
+  const keptRows = Array.isArray(kept.samples) ? kept.samples.length : 0;
+  if (keptRows >= trip.samples.length) return `${why}: it is kept, and stored ${when}`;
+  const keptSec = isJsonObject(kept.summary) ? Number(kept.summary.durationSec ?? 0) : 0;
+  const of = `${TripInfo.clock(keptSec)} of ${TripInfo.clock(trip.durationSec)}`;
+  return `${why}: its last save (${of}) is kept, and stored ${when}`;
 }

@@ -5,9 +5,13 @@
 
 export type JsonObject = Record<string, unknown>;
 
+export function isJsonObject(json: unknown): json is JsonObject {
+  return typeof json === 'object' && json !== null && !Array.isArray(json);
+}
+
 export function jsonObject(json: unknown, what: string): JsonObject {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError(`${what} is not an object`);
-  return json as JsonObject;
+  if (!isJsonObject(json)) throw new TypeError(`${what} is not an object`);
+  return json;
 }
 
 export function textField(json: JsonObject, key: string, fallback = ''): string {

@@ -1,11 +1,12 @@
 /**
  * The recorded trips on the phone: one JSON file per trip in the trips folder, an index of their
- * summaries in the preferences, a crash-safe file for the trip still recording, and CSV exports.
+ * summaries in the preferences, a crash-safe file for the trip still recording (set aside under the trip's
+ * id when its store fails), and CSV exports.
  */
 import { StorageFullError, type Files } from '../platform/files.ts';
 import type { SharedFile } from '../platform/outside.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import type { JsonObject } from './json_fields.ts';
+import { isJsonObject, type JsonObject } from './json_fields.ts';
 import { tripCsv } from './trip_csv.ts';
 import { tripFileJson } from './trip_json.ts';
 import { TripSample } from './trip_sample.ts';
@@ -13,6 +14,11 @@ import { TripSample } from './trip_sample.ts';
 export const tripIndexKey = 'local_trips';
 const maxIndexEntries = 500;
 const activeName = 'active.json';
+/**
+ * The active-trip copy of an ended trip whose store failed, under the trip's id, so the next trip's saves
+ * leave it be until a store lands.
+ */
+const heldSuffix = `.${activeName}`;
 /** A file being written aside before it is renamed into place; one left over was cut off by a crash. */
 const tempExtension = '.tmp';
 
@@ -45,7 +51,10 @@ export class TripStore {
   constructor(
     private readonly files: Files,
     private readonly prefs: Preferences,
-    /** Told once when a trip write finds storage full, and again only after a write has landed since. */
+    /**
+     * Told once when a save of the recording trip finds storage full, and again only after a trip write has
+     * landed since. A failed store reaches its caller instead.
+     */
     private readonly onStorageFull: () => void = () => {},
     private readonly folder = 'trips',
   ) {}
@@ -70,52 +79,124 @@ export class TripStore {
   }
 
   /**
-   * Stores a trip: its file (when samples are given) and its index entry, moved to the front. A trip
-   * file that cannot be written still leaves the trip in the index; a failed index write reaches the caller.
+   * Stores a trip: its file (when samples are given), then its index entry, moved to the front. Fails when
+   * either write fails; a trip whose file could not be written is not listed.
    */
   async add(id: string, summary: JsonObject, samples?: readonly JsonObject[]): Promise<void> {
-    await this.store(id, summary, samples);
+    if (samples) {
+      const path = this.path(await this.dir(), id, 'json');
+      await this.writeWhole(path, JSON.stringify(tripFileJson(summary, samples)));
+    }
+    await this.updateIndex((entries) => [{ id, summary }, ...entries.filter((e) => e.id !== id)]);
+    this.fullTold = false;
   }
 
   /**
    * Stores a trip that was recording, then removes the active-trip file, in turn with the active-trip
-   * writes: a save queued later (the next trip's) is neither overtaken nor deleted. The file stays until the
-   * trip file has landed, so neither a crash in between nor a full disk loses the samples; a failed index
-   * write keeps it too and reaches the caller.
+   * writes: a save queued later (the next trip's) is neither overtaken nor deleted. When the store fails the
+   * failure reaches the caller and the active file is set aside under the trip's id (`storeHeld` retries it),
+   * so neither a crash nor a full disk loses the samples, and the next trip's saves do not replace them.
    */
   storeActive(id: string, summary: JsonObject, samples?: readonly JsonObject[]): Promise<void> {
     return this.queueActive(async () => {
-      if (await this.store(id, summary, samples)) await this.deleteActive();
+      const folder = await this.dir();
+      try {
+        await this.add(id, summary, samples);
+      } catch (error) {
+        await this.files.rename(`${folder}/${activeName}`, this.heldPath(folder, id)).catch(() => {});
+        throw error;
+      }
+      await this.deleteQuietly(`${folder}/${activeName}`);
     });
   }
 
-  /** `add`; true when the trip file, if one was given, was written. */
-  private async store(id: string, summary: JsonObject, samples?: readonly JsonObject[]): Promise<boolean> {
-    let filed = true;
-    if (samples) {
-      try {
-        const path = this.path(await this.dir(), id, 'json');
-        await this.writeWhole(path, JSON.stringify(tripFileJson(summary, samples)));
-      } catch {
-        // The summary is still worth keeping; loadLog then gives none for this trip.
-        filed = false;
+  /** Stores a trip whose earlier store failed, then removes its set-aside copy; failures reach the caller. */
+  storeHeld(id: string, summary: JsonObject, samples?: readonly JsonObject[]): Promise<void> {
+    return this.queueActive(async () => {
+      await this.add(id, summary, samples);
+      await this.deleteQuietly(this.heldPath(await this.dir(), id));
+    });
+  }
+
+  /** Removes the set-aside copy of a trip. */
+  dropHeld(id: string): Promise<void> {
+    return this.queueActive(async () => this.deleteQuietly(this.heldPath(await this.dir(), id)));
+  }
+
+  /**
+   * The set-aside copies of trips whose store failed, oldest start first. A damaged one, or one that does not
+   * hold the trip it is named for, is deleted.
+   */
+  heldTrips(): Promise<JsonObject[]> {
+    return this.queueActive(async () => {
+      const held: JsonObject[] = [];
+      for (const file of await this.files.list(this.folder).catch(() => [])) {
+        if (file.isDirectory || !file.name.endsWith(heldSuffix)) continue;
+        const data = await this.readObject(file.path);
+        if (data?.['id'] === file.name.slice(0, -heldSuffix.length)) held.push(data);
+        else if (data) await this.deleteQuietly(file.path);
       }
+      return held.sort((a, b) => compareText(String(a['id']), String(b['id'])));
+    });
+  }
+
+  /**
+   * The copy kept on file of a trip that is not stored: the active-trip file or a set-aside one; none when
+   * neither holds it.
+   */
+  keptCopy(id: string): Promise<JsonObject | undefined> {
+    return this.queueActive(async () => {
+      const folder = await this.dir();
+      for (const path of [this.heldPath(folder, id), `${folder}/${activeName}`]) {
+        const data = await this.readObject(path, { keep: true });
+        if (data?.['id'] === id) return data;
+      }
+      return undefined;
+    });
+  }
+
+  /** True when the trip is in the index and its file is on disk. */
+  async isStored(id: string): Promise<boolean> {
+    if (!(await this.all()).some((e) => e.id === id)) return false;
+    return this.files.exists(this.path(await this.dir(), id, 'json')).catch(() => false);
+  }
+
+  /**
+   * Lists trip files the index lacks: a kill after a trip's file landed and before its index entry did.
+   * They are the latest stored, so they go to the front. When the index is full, files older than its oldest
+   * entry were pushed out of it and stay out.
+   */
+  async relistUnindexed(): Promise<void> {
+    const stored = this.storedIndex();
+    if (!stored) {
+      await this.all();
+      return;
     }
-    await this.updateIndex((entries) => [{ id, summary }, ...entries.filter((e) => e.id !== id)]);
-    return filed;
+    const listed = new Set(stored.map((e) => e.id));
+    const full = stored.length >= maxIndexEntries;
+    const oldest = full ? idStartMs(stored[stored.length - 1]!.id) : NaN;
+    const found = await this.indexFromFiles((id) => !listed.has(id) && (!full || idStartMs(id) > oldest));
+    if (found.length === 0) return;
+    await this.updateIndex((entries) => [...found.filter((f) => !entries.some((e) => e.id === f.id)), ...entries]);
   }
 
   /**
    * Queues a save of the recording trip: the active-trip object, or its JSON text (whole or in pieces), taken
-   * now. Never rejects.
+   * now. Never rejects. The save of a trip that has just ended (`ended`) does not tell of a full disk: its
+   * store, next, is what the driver hears about.
    */
-  saveActive(active: JsonObject | string | readonly string[]): Promise<void> {
+  saveActive(active: JsonObject | string | readonly string[], options: { ended?: boolean } = {}): Promise<void> {
     const text = typeof active === 'string' || Array.isArray(active) ? active : JSON.stringify(active);
     return this.queueActive(async () => {
       try {
         await this.writeWhole(`${await this.dir()}/${activeName}`, text);
-      } catch {
+        this.fullTold = false;
+      } catch (error) {
         // The next save, 30 s on, tries again.
+        if (error instanceof StorageFullError && !this.fullTold && !options.ended) {
+          this.fullTold = true;
+          this.onStorageFull();
+        }
       }
     });
   }
@@ -125,23 +206,11 @@ export class TripStore {
    * `clearActive`); a damaged one is deleted and reads as none.
    */
   readActive(): Promise<JsonObject | undefined> {
-    return this.queueActive(async () => {
-      let json: unknown;
-      try {
-        const path = `${await this.dir()}/${activeName}`;
-        if (!(await this.files.exists(path))) return undefined;
-        json = JSON.parse(await this.files.readText(path));
-      } catch {
-        json = undefined;
-      }
-      if (isObject(json)) return json;
-      await this.deleteActive();
-      return undefined;
-    });
+    return this.queueActive(async () => this.readObject(`${await this.dir()}/${activeName}`));
   }
 
   clearActive(): Promise<void> {
-    return this.queueActive(() => this.deleteActive());
+    return this.queueActive(async () => this.deleteQuietly(`${await this.dir()}/${activeName}`));
   }
 
   /** Removes files a crash cut off while they were written aside. Failures are swallowed. */
@@ -169,7 +238,7 @@ export class TripStore {
       if (!(await this.files.exists(path))) return undefined;
       const text = await this.files.readText(path);
       const json: unknown = JSON.parse(text);
-      if (!isObject(json)) return undefined;
+      if (!isJsonObject(json)) return undefined;
       const rows = json['samples'] ?? [];
       if (!Array.isArray(rows)) return undefined;
       return { samples: rows.map((row) => TripSample.fromJson(row)), path, sizeBytes: utf8Length(text) };
@@ -178,9 +247,11 @@ export class TripStore {
     }
   }
 
-  /** Removes the trip from the index, then its file and CSV export. Exports of shared trips stay. */
+  /**
+   * Removes the trip's file and CSV export, then its index entry: a trip file on disk is always one the
+   * index should list (`relistUnindexed`). Exports of shared trips stay.
+   */
   async delete(id: string): Promise<void> {
-    await this.updateIndex((entries) => entries.filter((e) => e.id !== id));
     for (const extension of ['json', 'csv']) {
       try {
         const path = this.path(await this.dir(), id, extension);
@@ -189,13 +260,21 @@ export class TripStore {
         // A file left behind costs space, not data.
       }
     }
+    await this.updateIndex((entries) => entries.filter((e) => e.id !== id));
   }
 
-  /** Writes the CSV of the samples as "<name>.csv" in the trips folder; failures reach the caller. */
+  /**
+   * Writes the CSV of the samples as "<name>.csv" in the trips folder, whole or not at all. A failure
+   * reaches the caller as `TripExportError`, a sentence for the driver.
+   */
   async exportCsv(name: string, samples: readonly TripSample[]): Promise<ExportedFile> {
     const path = this.path(await this.dir(), name, 'csv');
     const text = tripCsv(samples);
-    await this.files.writeText(path, text);
+    try {
+      await this.writeWhole(path, text);
+    } catch (error) {
+      throw new TripExportError(error instanceof StorageFullError);
+    }
     return { path, name: path.slice(path.lastIndexOf('/') + 1), mimeType: 'text/csv', text };
   }
 
@@ -203,7 +282,7 @@ export class TripStore {
   async bytesUsed(): Promise<number> {
     try {
       const entries = await this.files.list(await this.dir());
-      return entries.filter((e) => !e.isDirectory && !e.path.endsWith(activeName)).reduce((sum, e) => sum + e.size, 0);
+      return entries.filter((e) => !e.isDirectory && !e.name.endsWith(activeName)).reduce((sum, e) => sum + e.size, 0);
     } catch {
       return 0;
     }
@@ -220,9 +299,13 @@ export class TripStore {
     return `${folder}/${name}.${extension}`;
   }
 
+  private heldPath(folder: string, id: string): string {
+    return this.path(folder, id, heldSuffix.slice(1));
+  }
+
   /**
-   * Replaces a trip file whole: written aside with a flush, then renamed over it in one step, so a crash or a
-   * full disk leaves the old file or the new one, never part of one. Tells the owner when storage is full.
+   * Replaces a file whole: written aside with a flush, then renamed over it in one step, so a crash or a full
+   * disk leaves the old file or the new one, never part of one.
    */
   private async writeWhole(path: string, text: string | readonly string[]): Promise<void> {
     const temp = path + tempExtension;
@@ -231,18 +314,29 @@ export class TripStore {
       await this.files.rename(temp, path);
     } catch (error) {
       await this.files.delete(temp).catch(() => {});
-      if (error instanceof StorageFullError && !this.fullTold) {
-        this.fullTold = true;
-        this.onStorageFull();
-      }
       throw error;
     }
-    this.fullTold = false;
   }
 
-  private async deleteActive(): Promise<void> {
+  /**
+   * The JSON object in a file; none when the file is missing. A damaged one is deleted, since nothing can be
+   * made of it, unless `keep` is set.
+   */
+  private async readObject(path: string, options: { keep?: boolean } = {}): Promise<JsonObject | undefined> {
+    let json: unknown;
     try {
-      const path = `${await this.dir()}/${activeName}`;
+      if (!(await this.files.exists(path))) return undefined;
+      json = JSON.parse(await this.files.readText(path));
+    } catch {
+      json = undefined;
+    }
+    if (isJsonObject(json)) return json;
+    if (!options.keep) await this.deleteQuietly(path);
+    return undefined;
+  }
+
+  private async deleteQuietly(path: string): Promise<void> {
+    try {
       if (await this.files.exists(path)) await this.files.delete(path);
     } catch {
       // Swallowed: a leftover file is read, found stale or damaged, and cleared again later.
@@ -280,16 +374,17 @@ export class TripStore {
     return entries.length > 0 || list.length === 0 ? entries : undefined;
   }
 
-  /** An entry for every readable trip file, newest start first. */
-  private async indexFromFiles(): Promise<TripIndexEntry[]> {
+  /** An entry for every readable trip file (of the ids `wanted`), newest start first. */
+  private async indexFromFiles(wanted: (id: string) => boolean = () => true): Promise<TripIndexEntry[]> {
     const entries: TripIndexEntry[] = [];
     try {
       for (const file of await this.files.list(this.folder)) {
-        if (file.isDirectory || !file.name.endsWith('.json') || file.name === activeName) continue;
+        if (file.isDirectory || !file.name.endsWith('.json') || file.name.endsWith(activeName)) continue;
         const id = file.name.slice(0, -'.json'.length);
+        if (!wanted(id)) continue;
         try {
           const json: unknown = JSON.parse(await this.files.readText(file.path));
-          if (isObject(json) && isObject(json['summary'])) entries.push({ id, summary: json['summary'] });
+          if (isJsonObject(json) && isJsonObject(json['summary'])) entries.push({ id, summary: json['summary'] });
         } catch {
           // A damaged trip file has nothing to list.
         }
@@ -299,7 +394,7 @@ export class TripStore {
     }
     // Start times of one form compare in time order as text.
     const started = (e: TripIndexEntry) => String(e.summary['startedAt'] ?? '');
-    return entries.sort((a, b) => (started(a) < started(b) ? 1 : started(a) > started(b) ? -1 : 0));
+    return entries.sort((a, b) => compareText(started(b), started(a)));
   }
 
   private updateIndex(
@@ -315,12 +410,29 @@ export class TripStore {
   }
 }
 
-function isIndexEntry(value: unknown): value is TripIndexEntry {
-  return isObject(value) && typeof value['id'] === 'string' && isObject(value['summary']);
+/** An export that could not be written, in the driver's words; no file path. */
+export class TripExportError extends Error {
+  constructor(readonly storageFull: boolean) {
+    super(
+      storageFull
+        ? 'Storage is full, so the trip log could not be written.'
+        : 'The trip log could not be written to storage.',
+    );
+    this.name = 'TripExportError';
+  }
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The start time in a trip id ("t" and milliseconds); NaN for an id of another form. */
+function idStartMs(id: string): number {
+  return /^t\d+$/.test(id) ? Number(id.slice(1)) : NaN;
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function isIndexEntry(value: unknown): value is TripIndexEntry {
+  return isJsonObject(value) && typeof value['id'] === 'string' && isJsonObject(value['summary']);
 }
 
 function utf8Length(text: string): number {

@@ -1,8 +1,10 @@
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { stopDrive } from '../../src/host/drive_stop.ts';
+import { StorageFullError } from '../../src/platform/files.ts';
+import type { NodeFiles } from '../../src/platform/node/node_files.ts';
 import { nodePlatform, type NodePlatform } from '../../src/platform/node/node_platform.ts';
 import type { DashboardController } from '../../src/state/controller/dashboard_controller.ts';
 import { startUp } from '../../src/state/startup.ts';
@@ -20,7 +22,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   clearInterval(controller.autoSyncTimer);
-  await rm(dataDir, { recursive: true, force: true });
+  // A restart's health refresh may still be writing.
+  await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 /** One cycle a second at `speed` for `seconds`, ending now. */
@@ -47,4 +50,48 @@ test.each([
   if (path) expect((await stat(path)).isFile()).toBe(true);
   // Every write had landed: nothing is left half-written beside the files.
   expect((await readdir(dataDir)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+});
+
+describe('on a full disk', () => {
+  test.each([
+    ['the trip file alone', (path: string) => /^trips\/t\d+\.json\.tmp$/.test(path), 60, /it is kept, and stored/],
+    [
+      'every trip write from the end on',
+      (path: string) => path.startsWith('trips/'),
+      31,
+      /its last save \(00:30 of 01:00\)/,
+    ],
+  ])(
+    'with no room for %s, the line says so, and the next start stores what was kept',
+    async (_name, full, rows, kept) => {
+      // The platform's files, refusing the writes `full` picks for want of room once the stop begins.
+      let stopping = false;
+      const files = platform.files;
+      const faulty = Object.assign(Object.create(files) as NodeFiles, {
+        writeText(path: string, text: string | readonly string[], options?: { flush?: boolean }) {
+          if (stopping && full(path)) return Promise.reject(new StorageFullError(path));
+          return files.writeText(path, text, options);
+        },
+      });
+      clearInterval(controller.autoSyncTimer);
+      const started = await startUp({ ...platform, files: faulty });
+      await started.settled;
+      controller = started.controller;
+      recorded(60, 60);
+      await controller.tripStore.settled();
+      const id = controller.activeTrip!.id;
+      stopping = true;
+      const said = await stopDrive(controller, { files: faulty, prefs: platform.prefs });
+      expect(said).toMatch(/^Storage is full, so the trip is not stored yet: /);
+      expect(said).toMatch(kept);
+      expect(said).toMatch(/, and stored at the next start once there is room$/);
+      expect(await controller.tripStore.all()).toEqual([]);
+      clearTimeout(controller.storeRetryTimer);
+
+      const restart = await startUp(nodePlatform({ dataDir, log: () => {}, warn: () => {} }));
+      await restart.settled;
+      clearInterval(restart.controller.autoSyncTimer);
+      expect((await restart.controller.tripStore.loadLog(id))?.samples).toHaveLength(rows);
+    },
+  );
 });

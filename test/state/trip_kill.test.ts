@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +6,7 @@ import { NodeFiles } from '../../src/platform/node/node_files.ts';
 import { nodePreferences } from '../../src/platform/node/node_preferences.ts';
 import { Trip } from '../../src/state/trip.ts';
 import { TripStore } from '../../src/state/trip_store.ts';
+import { inBatches, killedChild } from '../support/killed_child.ts';
 
 const runs = 50;
 const together = 5;
@@ -38,33 +38,9 @@ async function killedDrive(ageMin: number): Promise<{ dataDir: string; id: strin
   return { dataDir, id: trip.id, samples: trip.samples.length };
 }
 
-/**
- * Runs a child of test/support over `dataDir`; kills it `killAfterMs` after it printed `ready`. Gives the
- * time it ran from then.
- */
-function killedChild(script: string, ready: string, dataDir: string, killAfterMs: number): Promise<number> {
-  const child = spawn(process.execPath, ['--import', 'tsx', `test/support/${script}`, dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let readyAt = 0;
-  child.stdout.on('data', (chunk: Buffer) => {
-    if (readyAt || !chunk.toString().includes(ready)) return;
-    readyAt = performance.now();
-    setTimeout(() => child.kill('SIGKILL'), killAfterMs);
-  });
-  return new Promise((done) => child.on('exit', () => done(performance.now() - readyAt)));
-}
-
 /** Starts the app over `dataDir`; kills it `killAfterMs` after its code has loaded. */
-const startUpKilled = (dataDir: string, killAfterMs: number) =>
-  killedChild('startup_child.ts', 'loaded', dataDir, killAfterMs);
-
-/** `count` runs, `together` at a time. */
-async function inBatches(count: number, run: (n: number) => Promise<void>): Promise<void> {
-  for (let batch = 0; batch < count / together; batch++) {
-    await Promise.all(Array.from({ length: together }, (_, i) => run(batch * together + i)));
-  }
-}
+const startUpKilled = async (dataDir: string, killAfterMs: number) =>
+  (await killedChild('startup_child.ts', [dataDir], 'loaded', killAfterMs)).ranMs;
 
 /** The trip is in the index with all its samples, or still whole in the active file. */
 async function tripKept(dataDir: string, id: string, samples: number): Promise<boolean> {
@@ -100,11 +76,11 @@ test(`start-up killed at random moments, ${runs} runs: no interrupted trip is lo
 
 test('a long trip killed while it saves, 20 runs: the active-trip file is always a whole save', async () => {
   const torn: string[] = [];
-  await inBatches(20, async () => {
+  await inBatches(20, together, async () => {
     const root = await mkdtemp(join(tmpdir(), 'velmora-save-kill-'));
     folders.push(root);
     const killAfterMs = Math.random() * 400;
-    await killedChild('active_save_child.ts', 'saving', root, killAfterMs);
+    await killedChild('active_save_child.ts', [root], 'saving', killAfterMs);
     const text = await readFile(join(root, 'trips', 'active.json'), 'utf8');
     try {
       const saved = JSON.parse(text) as { id: string; samples: unknown[] };

@@ -2,14 +2,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { Files } from '../../src/platform/files.ts';
+import { StorageFullError, type Files } from '../../src/platform/files.ts';
 import { MemoryFiles } from '../../src/platform/memory/memory_files.ts';
 import { memoryPreferences } from '../../src/platform/memory/memory_platform.ts';
 import { NodeFiles } from '../../src/platform/node/node_files.ts';
 import type { Preferences } from '../../src/platform/preferences.ts';
 import { Trip } from '../../src/state/trip.ts';
 import { TripSample } from '../../src/state/trip_sample.ts';
-import { tripIndexKey, TripStore } from '../../src/state/trip_store.ts';
+import { TripExportError, tripIndexKey, TripStore } from '../../src/state/trip_store.ts';
 
 const start = new Date('2024-05-01T06:30:00.000Z');
 
@@ -168,8 +168,7 @@ describe.each(filesKinds)('trip store, files $name', ({ make }) => {
     async (name) => {
       await expect(store.exportCsv(name, [])).rejects.toThrow('Not a usable trip file name');
       expect(await store.loadLog(name)).toBeUndefined();
-      await store.add(name, summaryOf(1), [{ t: 0 }]);
-      expect(await indexIds(store)).toEqual([name]);
+      await expect(store.add(name, summaryOf(1), [{ t: 0 }])).rejects.toThrow('Not a usable trip file name');
       await store.delete(name);
       expect(await store.all()).toEqual([]);
       expect((await files.list('')).map((e) => e.name)).toEqual(['trips']);
@@ -228,7 +227,7 @@ describe('trip store faults', () => {
     ]);
   });
 
-  test('a full disk leaves no torn trip or active file, and says so once until a write lands again', async () => {
+  test('a full disk fails the store: no torn file, no index entry, the active file set aside for a retry', async () => {
     const files = new MemoryFiles();
     let told = 0;
     const store = new TripStore(files, memoryPreferences(), () => told++);
@@ -238,18 +237,43 @@ describe('trip store faults', () => {
     files.capacity = saved!.length + 64;
 
     await store.saveActive(trip.activeTripText());
-    await store.storeActive(trip.id, trip.summaryJson(), trip.toJson().samples);
-    expect([...files.contents.keys()]).toEqual(['trips/active.json']);
-    expect(files.contents.get('trips/active.json')).toBe(saved);
+    await expect(store.storeActive(trip.id, trip.summaryJson(), trip.toJson().samples)).rejects.toThrow(
+      StorageFullError,
+    );
+    expect([...files.contents.keys()]).toEqual(['trips/t1.active.json']);
+    expect(await store.keptCopy('t1')).toEqual(JSON.parse(saved!));
+    expect(await store.all()).toEqual([]);
+    // Only the recording trip's saves tell: the failed store is the caller's to report.
     expect(told).toBe(1);
-    // The trip is listed, and its samples wait in the active file for the next start.
-    expect(await indexIds(store)).toEqual(['t1']);
+    // Set aside, it is neither the next trip's active file nor counted as trips.
+    expect(await store.readActive()).toBeUndefined();
+    expect(await store.bytesUsed()).toBe(0);
 
     files.capacity = undefined;
+    await store.storeHeld(trip.id, trip.summaryJson(), trip.toJson().samples);
+    expect(await indexIds(store)).toEqual(['t1']);
+    expect((await store.loadLog('t1'))?.samples).toHaveLength(40);
+    expect([...files.contents.keys()]).toEqual(['trips/t1.json']);
+
     await store.saveActive(trip.activeTripText());
     files.capacity = 0;
     await store.saveActive(trip.activeTripText());
     expect(told).toBe(2);
+  });
+
+  test('set-aside copies are found oldest first; a damaged or misnamed one is deleted', async () => {
+    const files = new MemoryFiles();
+    await files.writeText('trips/t2.active.json', '{"id":"t2"}');
+    await files.writeText('trips/t1.active.json', '{"id":"t1"}');
+    await files.writeText('trips/t3.active.json', '{"id":');
+    await files.writeText('trips/t5.active.json', '{"id":"t6"}');
+    await files.writeText('trips/active.json', '{"id":"t4"}');
+    const store = new TripStore(files, memoryPreferences());
+    expect(await store.heldTrips()).toEqual([{ id: 't1' }, { id: 't2' }]);
+    expect(await files.exists('trips/t3.active.json')).toBe(false);
+    expect(await files.exists('trips/t5.active.json')).toBe(false);
+    await store.dropHeld('t1');
+    expect([...files.contents.keys()].sort()).toEqual(['trips/active.json', 'trips/t2.active.json']);
   });
 
   test('files a crash cut off while written aside are removed; the others stay', async () => {
@@ -280,21 +304,21 @@ describe('trip store faults', () => {
     expect(await store.readActive()).toEqual({ n: 4 });
   });
 
-  test('an active trip whose index entry cannot be written keeps its file, and the failure reaches the caller', async () => {
+  test('an active trip whose index entry cannot be written keeps its copy, and the failure reaches the caller', async () => {
     const files = new MemoryFiles();
     const store = new TripStore(files, failingOnce(memoryPreferences()));
     await store.saveActive({ id: 't1' });
     await expect(store.storeActive('t1', summaryOf(3), [{ t: 0 }])).rejects.toThrow('preferences write failed');
-    expect(await store.readActive()).toEqual({ id: 't1' });
+    expect(await store.keptCopy('t1')).toEqual({ id: 't1' });
   });
 
-  test('a trip file that cannot be written still leaves the trip in the index', async () => {
+  test('a trip whose file cannot be written is not listed, and the failure reaches the caller', async () => {
     const files = new MemoryFiles();
     const store = new TripStore(files, memoryPreferences());
-    files.failNext('writeText');
-    await store.add('t1', summaryOf(3), [{ t: 0 }]);
-    expect(await indexIds(store)).toEqual(['t1']);
-    expect(await store.loadLog('t1')).toBeUndefined();
+    files.failNext('writeText', new StorageFullError('trips/t1.json.tmp'));
+    await expect(store.add('t1', summaryOf(3), [{ t: 0 }])).rejects.toThrow(StorageFullError);
+    expect(await store.all()).toEqual([]);
+    expect(await store.isStored('t1')).toBe(false);
   });
 
   test('a file that cannot be deleted still leaves the trip out of the index', async () => {
@@ -314,8 +338,20 @@ describe('trip store faults', () => {
     await store.add('t2', summaryOf(2));
     expect(await indexIds(store)).toEqual(['t2']);
 
-    files.failNext('writeText', new Error('no space left'));
-    await expect(store.exportCsv('t2', [])).rejects.toThrow('no space left');
+    files.failNext('writeText', new Error('input/output error'));
+    await expect(store.exportCsv('t2', [])).rejects.toThrow('The trip log could not be written to storage.');
+  });
+
+  test('an export on a full disk leaves no part of a file, keeps an older export whole, and names no path', async () => {
+    const files = new MemoryFiles();
+    const store = new TripStore(files, memoryPreferences());
+    const older = await store.exportCsv('t1', recordedTrip('t1', 2).samples);
+    files.capacity = older.text.length + 100;
+    const error = await store.exportCsv('t1', recordedTrip('t1', 40).samples).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TripExportError);
+    expect((error as Error).message).toBe('Storage is full, so the trip log could not be written.');
+    expect([...files.contents.keys()]).toEqual(['trips/t1.csv']);
+    expect(files.contents.get('trips/t1.csv')).toBe(older.text);
   });
 
   test('a listing that fails counts as 0 bytes', async () => {
@@ -389,6 +425,49 @@ describe('trip index', () => {
     expect([ids[0], ids.at(-1)]).toEqual(['t500', 't1']);
     expect(await files.exists('trips/t0.json')).toBe(true);
     expect(await store.bytesUsed()).toBe(files.contents.get('trips/t0.json')!.length);
+  });
+
+  test('a trip file whose index entry was never written is listed in front; pushed-out files stay out', async () => {
+    const files = new MemoryFiles();
+    const prefs = memoryPreferences();
+    const store = new TripStore(files, prefs);
+    await store.add('t100', summaryOf(1), [{ t: 0 }]);
+    await store.add('t300', summaryOf(3), [{ t: 0 }]);
+    // A kill after the trip file landed, before its index entry did.
+    await files.writeText('trips/t500.json', JSON.stringify({ summary: summaryOf(5), samples: [{ t: 0 }] }));
+    await files.writeText('trips/t600.active.json', JSON.stringify({ id: 't600', summary: summaryOf(6) }));
+    await store.relistUnindexed();
+    expect(await indexIds(store)).toEqual(['t500', 't300', 't100']);
+    expect(await store.isStored('t500')).toBe(true);
+
+    // A full index: only files newer than its oldest entry were cut off; older ones were pushed out.
+    const full = Array.from({ length: 500 }, (_, n) => ({ id: `t${1000 + n}`, summary: summaryOf(n) }));
+    await prefs.setString(tripIndexKey, JSON.stringify(full));
+    await files.writeText('trips/t2000.json', JSON.stringify({ summary: summaryOf(7), samples: [] }));
+    await store.relistUnindexed();
+    const ids = await indexIds(store);
+    expect([ids.length, ids[0], ids.includes('t500')]).toEqual([500, 't2000', false]);
+  });
+
+  test('a deleted trip loses its file before its index entry, so no start lists it again', async () => {
+    const ops: string[] = [];
+    const files = new MemoryFiles();
+    const prefs = memoryPreferences();
+    const store = new TripStore(files, prefs);
+    await store.add('t1', summaryOf(1), [{ t: 0 }]);
+    const logged = Object.assign(Object.create(files) as MemoryFiles, {
+      delete: (path: string) => (ops.push(`delete ${path}`), files.delete(path)),
+    });
+    const spied = new TripStore(
+      logged,
+      Object.assign(Object.create(prefs) as Preferences, {
+        setString: (key: string, value: string) => (ops.push(`index ${value}`), prefs.setString(key, value)),
+      }),
+    );
+    await spied.delete('t1');
+    expect(ops).toEqual(['delete trips/t1.json', 'index []']);
+    await spied.relistUnindexed();
+    expect(await spied.all()).toEqual([]);
   });
 
   test('overlapping stores and deletes keep each other’s change', async () => {

@@ -129,6 +129,11 @@ export class DashboardController {
   activeTrip: Trip | undefined;
   stillSince: Date | undefined;
   activeSavedAt: Date | undefined;
+  /** The distance of the trip at its last active-trip save. */
+  activeSavedKm = 0;
+  /** Ended trips whose store failed: kept here, and on file, and stored again every 30 s. */
+  unstoredTrips: trips.UnstoredTrip[] = [];
+  storeRetryTimer: Timer | undefined;
   /** A trip a killed app left behind that the next drive may still continue. */
   resumableTrip: Trip | undefined;
   resumableTimer: Timer | undefined;

@@ -4,7 +4,8 @@
  * Also the recovery of a trip a killed app left behind, the upload passes and the deletion of a trip.
  */
 import type { QueuedTripReader } from '../../api/sync_queue.ts';
-import type { JsonObject } from '../json_fields.ts';
+import { StorageFullError } from '../../platform/files.ts';
+import { isJsonObject, type JsonObject } from '../json_fields.ts';
 import { Trip } from '../trip.ts';
 import { TripEvent } from '../trip_event.ts';
 import type { DashboardController } from './dashboard_controller.ts';
@@ -15,7 +16,11 @@ import { readingText } from './link_session.ts';
 export const tripNotificationId = 10;
 export const closedByPhoneText = 'The app was closed by the phone during the drive';
 export const didNotMoveAgainText = 'The app was closed by the phone during the drive and the car did not move again';
-const storageFullText = 'Storage is full, so this trip cannot be saved.';
+/** An ended trip whose store failed, and whether storage was full. */
+export interface UnstoredTrip {
+  trip: Trip;
+  storageFull: boolean;
+}
 
 const startSpeedKmh = 3;
 const stillSpeedKmh = 1;
@@ -25,6 +30,7 @@ const stillTailMs = 30_000;
 export const minStoredKm = 0.1;
 const resumableWindowMs = 600_000;
 const autoSyncEveryMs = 30_000;
+const storeRetryEveryMs = 30_000;
 const syncFreshMs = 300_000;
 
 export interface EndOptions {
@@ -80,10 +86,14 @@ export function tripStepsAfterSample(c: DashboardController, now: Date, trip: Tr
     c.stillSince = undefined;
   }
   if (c.simulated || trip.simulated) return;
-  if (c.activeSavedAt === undefined || now.getTime() - c.activeSavedAt.getTime() >= activeSaveEveryMs) {
-    c.activeSavedAt = now;
-    void c.tripStore.saveActive(trip.activeTripText());
-  }
+  const due = c.activeSavedAt === undefined || now.getTime() - c.activeSavedAt.getTime() >= activeSaveEveryMs;
+  // Saved again as the trip passes 0.1 km, on top of the 30 s saves: the first save, at 0 km, is one the
+  // next start would drop.
+  const passedMin = c.activeSavedKm < minStoredKm && trip.distanceKm >= minStoredKm;
+  if (!due && !passedMin) return;
+  if (due) c.activeSavedAt = now;
+  c.activeSavedKm = trip.distanceKm;
+  void c.tripStore.saveActive(trip.activeTripText());
 }
 
 // ---- ending -----------------------------------------------------------------------------------
@@ -112,12 +122,17 @@ export async function _endTrip(c: DashboardController, reason: string, options: 
       return;
     }
     const summary = trip.summaryJson();
-    // Cleared only once stored: if storing failed, the active file lets the next start recover the trip.
-    await c.tripStore.storeActive(trip.id, summary, sampleRows(trip));
-    _announce(c, TripEvent.ended(summary, true, { simulated: trip.simulated }));
-    await queueTripUpload(c, trip);
+    // The ended trip goes to the active file first, so a kill while it is stored keeps all of it.
+    void c.tripStore.saveActive(trip.activeTripText(), { ended: true });
+    if (await storeEnded(c, trip, summary, 'active')) {
+      _announce(c, TripEvent.ended(summary, true, { simulated: trip.simulated }));
+      await queueTripUpload(c, trip);
+    } else {
+      // Ended, not saved: the service text no longer speaks of a trip.
+      _announce(c, TripEvent.ended(undefined, false));
+    }
   } catch {
-    // Storage failures are the store's to report; the session goes on.
+    // A trip that could not be queued is stored: the next pass queues it. The session goes on.
   }
   // The close belongs to this trip's car: after a car switch it would end the other car's status.
   const carId = c.currentCarId;
@@ -126,6 +141,58 @@ export async function _endTrip(c: DashboardController, reason: string, options: 
       if (c.currentCarId === carId) _closeLast(c, reason || 'The drive ended');
     })
     .catch(() => {});
+}
+
+/**
+ * Stores an ended trip from its copy on file (`kept`: the active file, or the one set aside by an earlier
+ * failure). When that fails the trip stays in memory and on file, the driver is told, and the store is
+ * tried again every 30 s. Gives whether it was stored.
+ */
+async function storeEnded(
+  c: DashboardController,
+  trip: Trip,
+  summary: JsonObject,
+  kept: 'active' | 'held',
+): Promise<boolean> {
+  const store = c.tripStore;
+  try {
+    if (kept === 'active') await store.storeActive(trip.id, summary, sampleRows(trip));
+    else await store.storeHeld(trip.id, summary, sampleRows(trip));
+    return true;
+  } catch (error) {
+    const storageFull = error instanceof StorageFullError;
+    const known = c.unstoredTrips.find((u) => u.trip === trip);
+    if (known) known.storageFull = storageFull;
+    else c.unstoredTrips.push({ trip, storageFull });
+    if (!known) {
+      const body = storageFull
+        ? 'Storage is full. The trip is kept and is saved once there is room.'
+        : 'The trip could not be written to storage. It is kept and saved again shortly.';
+      void c.notifier.show(tripNotificationId, 'Trip not saved yet', body);
+    }
+    c.storeRetryTimer ??= setTimeout(() => {
+      c.storeRetryTimer = undefined;
+      void retryUnstored(c);
+    }, storeRetryEveryMs);
+    return false;
+  }
+}
+
+/** Stores the trips whose store failed; each one that lands is announced as saved and queued for upload. */
+export async function retryUnstored(c: DashboardController): Promise<void> {
+  for (const unstored of [...c.unstoredTrips]) {
+    const trip = unstored.trip;
+    const summary = trip.summaryJson();
+    if (!(await storeEnded(c, trip, summary, 'held'))) continue;
+    c.unstoredTrips = c.unstoredTrips.filter((u) => u !== unstored);
+    const line = TripEvent.ended(summary, true).line;
+    // In the foreground too: it replaces the notification that said the trip was not saved.
+    void c.notifier.show(tripNotificationId, 'Trip saved', line);
+    // The service text belongs to a trip that is recording now, if there is one.
+    if (c.running && !c.activeTrip) void c.keepAlive.setText(`Last trip: ${line}`);
+    await queueTripUpload(c, trip).catch(() => {});
+  }
+  c.notifyListeners();
 }
 
 function sampleRows(trip: Trip): JsonObject[] {
@@ -154,12 +221,25 @@ function syncInBackground(c: DashboardController): void {
 export async function recoverInterruptedTrip(c: DashboardController): Promise<void> {
   const store = c.tripStore;
   await store.removeLeftovers();
+  await store.relistUnindexed();
+  // Trips whose store failed before the app ended: they had ended, so they are stored at once.
+  for (const data of await store.heldTrips()) await recoverFrom(c, data, 'held');
   const data = await store.readActive();
-  if (!data) return;
+  if (data) await recoverFrom(c, data, 'active');
+}
+
+/** One trip on file: stored, made resumable, or dropped. */
+async function recoverFrom(c: DashboardController, data: JsonObject, kept: 'active' | 'held'): Promise<void> {
+  const store = c.tripStore;
   const summary = data.summary;
-  const distance = isObject(summary) && typeof summary.distanceKm === 'number' ? summary.distanceKm : 0;
-  if (!isObject(summary) || typeof data.id !== 'string' || distance < minStoredKm) {
-    await store.clearActive();
+  const distance = isJsonObject(summary) && typeof summary.distanceKm === 'number' ? summary.distanceKm : 0;
+  if (!isJsonObject(summary) || typeof data.id !== 'string' || distance < minStoredKm) {
+    await dropCopy(c, data, kept);
+    return;
+  }
+  // The store that ended it had landed the trip file: this copy is no newer, and must not replace it.
+  if (await store.isStored(data.id)) {
+    await dropCopy(c, data, kept);
     return;
   }
 
@@ -167,18 +247,23 @@ export async function recoverInterruptedTrip(c: DashboardController): Promise<vo
   try {
     trip = Trip.resumeFrom(data, c.pricePerL);
   } catch {
-    // A damaged file is kept as it is rather than lost.
+    // A damaged file is kept as it is rather than lost; when that fails too, it stays on file for the next start.
     const samples = Array.isArray(data.samples) ? (data.samples as JsonObject[]) : undefined;
-    await store.storeActive(data.id, { ...summary }, samples);
+    const copy = { ...summary };
+    const stored =
+      kept === 'active' ? store.storeActive(data.id, copy, samples) : store.storeHeld(data.id, copy, samples);
+    await stored.catch(() => {});
     return;
   }
   // Simulated drives are never stored, whatever a file says.
   if (trip.simulated) {
-    await store.clearActive();
+    await dropCopy(c, data, kept);
     return;
   }
+  // A trip saved as it ended was ended for its own reason.
+  const endReason = typeof summary.endReason === 'string' ? summary.endReason : '';
   const age = trip.lastAt ? Date.now() - trip.lastAt.getTime() : -1;
-  if (age >= 0 && age <= resumableWindowMs && isOwnCar(c, trip)) {
+  if (kept === 'active' && !endReason && age >= 0 && age <= resumableWindowMs && isOwnCar(c, trip)) {
     // The file stays as it is for the window, so a second kill before the car moves again loses nothing.
     c.resumableTrip = trip;
     // Turns the rows into text now, at start-up, rather than in the polling cycle of the first save.
@@ -188,7 +273,12 @@ export async function recoverInterruptedTrip(c: DashboardController): Promise<vo
     }, resumableWindowMs - age);
     return;
   }
-  await _saveRecovered(c, trip, closedByPhoneText);
+  await _saveRecovered(c, trip, endReason || closedByPhoneText, kept);
+}
+
+/** Removes a copy that holds nothing to store. A set-aside copy always names its trip (`heldTrips`). */
+function dropCopy(c: DashboardController, data: JsonObject, kept: 'active' | 'held'): Promise<void> {
+  return kept === 'active' ? c.tripStore.clearActive() : c.tripStore.dropHeld(String(data.id));
 }
 
 /** A trip belongs to the car it was recorded in; trips from before several cars were kept, to the legacy car. */
@@ -206,16 +296,27 @@ export async function _finishResumable(c: DashboardController, reason: string): 
 }
 
 /** Stored quietly: no event, no notification, no health refresh, no status change. */
-export async function _saveRecovered(c: DashboardController, trip: Trip, reason: string): Promise<void> {
+export async function _saveRecovered(
+  c: DashboardController,
+  trip: Trip,
+  reason: string,
+  kept: 'active' | 'held' = 'active',
+): Promise<void> {
   trip.endReason = reason;
   trip.finish(trip.lastAt);
-  await c.tripStore.storeActive(trip.id, trip.summaryJson(), sampleRows(trip));
-  await queueTripUpload(c, trip);
+  if (await storeEnded(c, trip, trip.summaryJson(), kept)) await queueTripUpload(c, trip);
 }
 
-/** Said once when storage runs full, whether or not the driver is looking at the app. */
+/**
+ * Said once when a save of the recording trip finds storage full, whether or not the driver is looking at
+ * the app: the trip goes on recording, and is stored at its end or, failing that, once there is room.
+ */
 export function _tellStorageFull(c: DashboardController): void {
-  void c.notifier.show(tripNotificationId, 'Trip not saved', storageFullText);
+  void c.notifier.show(
+    tripNotificationId,
+    'Storage is full',
+    'The trip goes on recording and is saved once there is room.',
+  );
 }
 
 // ---- sync -------------------------------------------------------------------------------------
@@ -323,8 +424,4 @@ export function tripServiceText(simulated: boolean): string {
 /** Trip and link notifications only reach a driver who is not looking at the app. */
 export function _notify(c: DashboardController, id: number, title: string, body: string): void {
   if (!c.appInForeground) void c.notifier.show(id, title, body);
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

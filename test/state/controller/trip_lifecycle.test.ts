@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { MemoryFiles } from '../../../src/platform/memory/memory_files.ts';
 import type { PrefValue } from '../../../src/platform/stored_preferences.ts';
 import type { DashboardController } from '../../../src/state/controller/dashboard_controller.ts';
-import { pass, setUpDrive, type Drive } from '../../support/drive_harness.ts';
+import { idleCar, pass, passUntil, setUpDrive, type Drive } from '../../support/drive_harness.ts';
+import type { PersistedPrefs } from '../../support/persisted_prefs.ts';
 
 const t0 = new Date('2024-05-01T06:30:00.000Z');
 beforeEach(() => vi.useFakeTimers({ now: t0 }));
@@ -123,13 +125,81 @@ describe('ending a trip', () => {
     expect(d.backend.syncedTrips.has(id)).toBe(true);
   });
 
-  test('a trip whose store fails keeps its active file, so the next start recovers it', async () => {
-    const d = await setUpDrive();
-    await drive(d.controller, 60, 40);
-    d.prefs.failWrites = true;
-    await d.controller.endTripNow();
-    expect(d.controller.activeTrip).toBeUndefined();
-    expect(await d.platform.files.exists(activeFile)).toBe(true);
+  /**
+   * A trip of 40 s ended on a disk too full for its file: gives the drive, the trip's id and the copy of
+   * it kept on file.
+   */
+  async function endedOnFullDisk() {
+    const d = await setUpDrive({ signedIn: true });
+    const c = d.controller;
+    const files = d.platform.files;
+    c.appInForeground = false;
+    await drive(c, 60, 40);
+    const id = c.activeTrip!.id;
+    await pass(10);
+    files.capacity = [...files.contents.values()].reduce((sum, text) => sum + text.length, 0) + 200;
+    await c.endTripNow();
+    await pass(100);
+    return { d, id, held: `trips/${id}.active.json` };
+  }
+
+  test('a full disk at the end: nothing says saved or is queued; the trip is kept and stored once there is room', async () => {
+    const { d, id, held } = await endedOnFullDisk();
+    const c = d.controller;
+    const shown = d.platform.notifications.shown;
+    expect(shown.at(-1)).toMatchObject({
+      title: 'Trip not saved yet',
+      body: 'Storage is full. The trip is kept and is saved once there is room.',
+    });
+    expect(shown.some((n) => n.title === 'Trip saved')).toBe(false);
+    expect(await c.tripStore.all()).toEqual([]);
+    expect(c.backend.queuedIds().size).toBe(0);
+    expect(c.unstoredTrips.map((u) => u.trip.id)).toEqual([id]);
+    // The last save that fitted, set aside so the next trip's saves leave it be.
+    expect(JSON.parse(await d.platform.files.readText(held)).summary).toMatchObject({ durationSec: 30 });
+
+    // Still full at the next try: said once only.
+    await pass(30_000);
+    expect(shown.filter((n) => n.title === 'Trip not saved yet')).toHaveLength(1);
+    d.platform.files.capacity = undefined;
+    await pass(30_000);
+    const [entry] = await stored(d);
+    expect(entry).toMatchObject({ id, summary: { endReason: 'You ended it', durationSec: 40 } });
+    expect((await c.tripStore.loadLog(id))?.samples).toHaveLength(40);
+    expect(shown.at(-1)).toMatchObject({ title: 'Trip saved' });
+    expect(await d.platform.files.exists(held)).toBe(false);
+    expect(c.unstoredTrips).toEqual([]);
+    await pass(1_000);
+    expect(c.backend.syncedTrips.has(id)).toBe(true);
+  });
+
+  test('a session whose trip could not be stored no longer says a trip is in progress', async () => {
+    const d = await setUpDrive({ values: { ...idleCar, speed: 50, rpm: 2200 } });
+    const c = d.controller;
+    await c.connect(d.factory);
+    await passUntil(() => c.activeTrip !== undefined);
+    await pass(40_000);
+    d.car.values.speed = 0;
+    await passUntil(() => c.liveValues.get('speed') === 0, 2_000);
+    const files = d.platform.files;
+    files.capacity = [...files.contents.values()].reduce((sum, text) => sum + text.length, 0) + 200;
+    expect(d.platform.foregroundService.text).toBe('Trip in progress');
+    await c.endTripNow();
+    expect(d.platform.foregroundService.text).toBe('Connected. Reading your car.');
+    await c.disconnect();
+  });
+
+  test('a trip a full disk kept is stored at the next start, even after the next trip began', async () => {
+    const { d, id } = await endedOnFullDisk();
+    d.platform.files.capacity = undefined;
+    // The next trip's first save lands before the app is killed.
+    await drive(d.controller, 20, 1);
+    await pass(10);
+    const again = await setUpDrive({ prefs: d.prefs, files: d.platform.files });
+    await again.controller.recoverInterruptedTrip();
+    const ids = (await stored(again)).map((e) => e.id);
+    expect(ids).toContain(id);
+    expect(again.controller.resumableTrip?.id).not.toBe(id);
   });
 });
 
@@ -154,15 +224,15 @@ describe('the active-trip file', () => {
   test('a full disk is told once, in the foreground too; once a save lands again it would be told again', async () => {
     const d = await setUpDrive();
     const files = d.platform.files;
-    const told = () => d.platform.notifications.shown.filter((n) => n.title === 'Trip not saved');
+    const told = () => d.platform.notifications.shown.filter((n) => n.title === 'Storage is full');
     await drive(d.controller, 50, 31);
     files.capacity = 100;
     await drive(d.controller, 50, 60);
     expect(told()).toEqual([
       {
         id: 10,
-        title: 'Trip not saved',
-        body: 'Storage is full, so this trip cannot be saved.',
+        title: 'Storage is full',
+        body: 'The trip goes on recording and is saved once there is room.',
         channel: 'kelvor_events',
       },
     ]);
@@ -173,18 +243,28 @@ describe('the active-trip file', () => {
     files.capacity = undefined;
     await drive(d.controller, 50, 30);
     files.capacity = 100;
+    await drive(d.controller, 50, 30);
+    expect(told()).toHaveLength(2);
+    // At the end it is the store that is told of, not the recording.
+    const id = d.controller.activeTrip!.id;
     await d.controller.endTripNow();
     expect(told()).toHaveLength(2);
-    expect((await files.list('trips')).map((e) => e.name)).toEqual(['active.json']);
+    expect(d.platform.notifications.shown.at(-1)?.title).toBe('Trip not saved yet');
+    expect((await files.list('trips')).map((e) => e.name)).toEqual([`${id}.active.json`]);
   });
 
-  test('holds the recording trip, saved at once and then every 30 s', async () => {
+  test('holds the recording trip, saved at once, as it passes 0.1 km, and then every 30 s', async () => {
     const d = await setUpDrive();
     const read = async () => JSON.parse(await d.platform.files.readText(activeFile)) as Record<string, never>;
     await drive(d.controller, 50, 1);
     expect((await read()).id).toBe(d.controller.activeTrip!.id);
-    await drive(d.controller, 50, 29);
+    // At 50 km/h 0.1 km is passed at 7.2 s, in the cycle of 8 s.
+    await drive(d.controller, 50, 7);
     expect((await read()).summary).toMatchObject({ durationSec: 0 });
+    await drive(d.controller, 50, 1);
+    expect((await read()).summary).toMatchObject({ durationSec: 8, distanceKm: 0.11 });
+    await drive(d.controller, 50, 21);
+    expect((await read()).summary).toMatchObject({ durationSec: 8 });
     await drive(d.controller, 50, 1);
     expect((await read()).summary).toMatchObject({ durationSec: 30 });
   });
@@ -284,6 +364,50 @@ describe('recovering an interrupted trip', () => {
     await pass(300_000);
     expect((await stored(again)).map((e) => e.id)).toEqual([d.id]);
     expect(await again.platform.files.exists(activeFile)).toBe(false);
+  });
+
+  /** What a kill during a trip's end leaves: `left` turns a stored trip of 40 s back into it. */
+  type Leftover = (files: MemoryFiles, prefs: PersistedPrefs, id: string, at30s: string) => void;
+  const noIndex = (prefs: PersistedPrefs) => prefs.stored.set('local_trips', { type: 'string', value: '[]' });
+
+  test.each<[string, Leftover]>([
+    [
+      'after its file landed, before its index entry',
+      (files, prefs, _id, at30s) => {
+        noIndex(prefs);
+        files.contents.set(activeFile, at30s);
+      },
+    ],
+    [
+      'after its index entry, before the active file went',
+      (files, _prefs, _id, at30s) => files.contents.set(activeFile, at30s),
+    ],
+    [
+      'after the ended trip was saved, before its file landed',
+      (files, prefs, id) => {
+        const ended = { ...JSON.parse(files.contents.get(`trips/${id}.json`)!), id };
+        files.contents.delete(`trips/${id}.json`);
+        noIndex(prefs);
+        files.contents.set(activeFile, JSON.stringify(ended));
+      },
+    ],
+  ])('a kill %s: the next start lists all of the trip, as the user ended it', async (_name, left) => {
+    const first = await setUpDrive();
+    const files = first.platform.files;
+    await drive(first.controller, 60, 40);
+    const id = first.controller.activeTrip!.id;
+    await pass(10);
+    const at30s = files.contents.get(activeFile)!;
+    await first.controller.endTripNow();
+    left(files, first.prefs, id, at30s);
+
+    const again = await setUpDrive({ prefs: first.prefs, files });
+    await again.controller.recoverInterruptedTrip();
+    const [entry] = await stored(again);
+    expect(entry).toMatchObject({ id, summary: { endReason: 'You ended it', durationSec: 40 } });
+    expect((await again.controller.tripStore.loadLog(id))?.samples).toHaveLength(40);
+    expect(await files.exists(activeFile)).toBe(false);
+    expect(again.controller.resumableTrip).toBeUndefined();
   });
 
   test('a disconnect stores a resumable trip with its own reason', async () => {

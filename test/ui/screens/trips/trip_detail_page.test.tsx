@@ -212,6 +212,17 @@ describe('TripDetailPage for a trip of this phone', () => {
     );
   });
 
+  test('an export on a full disk is said in a sentence naming no file, and leaves no part of a file', async () => {
+    const { platform } = await detail();
+    const files = platform.files;
+    files.capacity = [...files.contents.values()].reduce((sum, text) => sum + text.length, 0) + 100;
+    fireEvent.click(await screen.findByTestId('trip-share'));
+    expect((await screen.findByTestId('message-bar')).textContent).toBe(
+      'Could not share: Storage is full, so the trip log could not be written.',
+    );
+    expect([...files.contents.keys()].filter((path) => path.includes('.csv'))).toEqual([]);
+  });
+
   test('"Copy path" puts the path on the clipboard and says so', async () => {
     const { platform } = await detail();
     fireEvent.click(await screen.findByTestId('file-copy'));

@@ -8,6 +8,7 @@ import type { HostConfig } from '../platform/node/host_config.ts';
 import { NodeBluetooth } from '../platform/node/node_bluetooth.ts';
 import { NodeTcpClient, type RelayTcpClient } from '../platform/node/node_tcp.ts';
 import { BridgeGuard } from './bridge_guard.ts';
+import { limitConnections } from './connection_limit.ts';
 import type { Resolver } from './destination_rules.ts';
 import { AppFiles } from './app_files.ts';
 import { HostChannels } from './host_channels.ts';
@@ -26,6 +27,8 @@ export interface HostServerOptions {
   appDir: string;
   tcp?: RelayTcpClient;
   resolve?: Resolver;
+  /** The host's log; standard error when not given. */
+  log?: (line: string) => void;
 }
 
 export interface RunningHost {
@@ -108,6 +111,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
       listening();
     });
   });
+  limitConnections(server, options.log ?? ((line) => process.stderr.write(line + '\n')));
   const { port } = server.address() as AddressInfo;
   const scheme = options.tls ? 'https' : 'http';
   const guard = new BridgeGuard({ scheme, names: ownNames(options.host, options.tls), port });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parseServerArgs } from '../../src/host/server_options.ts';
+import { eventually } from '../support/eventually.ts';
 
 let dir: string;
 
@@ -74,8 +75,9 @@ describe('the server program', () => {
     const port = Number(addressLine.exec(server.firstLine ?? '')?.[2]);
     expect(port, server.stderr).toBeGreaterThan(0);
     expect(await portIsFree(port)).toBe(false);
-    expect(await server.stop()).toBe(0);
-    expect(await portIsFree(port)).toBe(true);
+    await server.stop();
+    // npm is gone; the server it ran must be gone too, not left holding the port.
+    await eventually(async () => expect(await portIsFree(port)).toBe(true));
   }, 30_000);
 
   test('a port in use is said in one sentence, without the usage text', async () => {

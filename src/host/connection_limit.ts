@@ -13,7 +13,7 @@ export const outOfDescriptorsLine =
   'Out of file descriptors: new connections are turned away until some of the open ones close.';
 
 /** The process's own limit on open files, where the system says it (Linux); undefined elsewhere. */
-export function openFileLimit(limits = '/proc/self/limits'): number | undefined {
+function openFileLimit(limits = '/proc/self/limits'): number | undefined {
   try {
     const soft = /^Max open files\s+(\d+)/m.exec(readFileSync(limits, 'utf8'))?.[1];
     return soft === undefined ? undefined : Number(soft);

@@ -4,4 +4,4 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
-exec npx tsx src/host/server.ts "$@"
+exec node --import tsx src/host/server.ts "$@"

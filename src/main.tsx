@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { buildSettings } from './platform/web/build_env.ts';
 import { webPlatform } from './platform/web/web_platform.ts';
 import { OidcSignIn } from './platform/web/web_sign_in.ts';
 import { startUp } from './state/startup.ts';
@@ -7,15 +8,12 @@ import { DashApp } from './ui/app/dash_app.tsx';
 import { returnPlace } from './ui/app/return_place.tsx';
 import { resumeGoogleSignIn } from './ui/screens/account/google_sign_in.ts';
 
-/** The sync service this build talks to; the built-in service unless the build names another. */
-const syncBaseUrl: string | undefined = import.meta.env.VITE_SYNC_BASE_URL || undefined;
-
 /** Loads the settings, makes the sync client and the controller once, then shows the app. */
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
     const platform = webPlatform();
-    const { controller } = await startUp(platform, { baseUrl: syncBaseUrl });
+    const { controller } = await startUp(platform, { baseUrl: buildSettings.syncBaseUrl });
     // Back from the identity provider: the sign-in started before the page left finishes now, and the app
     // opens where the driver started it.
     const returned = platform.signIn instanceof OidcSignIn && platform.signIn.returned;

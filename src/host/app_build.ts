@@ -8,7 +8,8 @@ const notInTheApp = [join('src', 'host'), join('src', 'platform', 'node')];
 /** Beside the built app: the build settings it was made with, so a change of setting rebuilds it. */
 const settingsFile = '.build-settings.json';
 
-type BuildSettings = Record<string, string>;
+/** The VITE_* variables as the build saw them, untouched: any change to one calls for a new build. */
+type BuildEnvironment = Record<string, string>;
 
 async function newestChange(path: string, skip: readonly string[], projectRoot: string): Promise<number> {
   if (skip.some((s) => join(projectRoot, s) === path)) return 0;
@@ -23,7 +24,7 @@ async function newestChange(path: string, skip: readonly string[], projectRoot: 
 }
 
 /** The `VITE_*` settings a build made now would take in, from the environment and the project's .env files. */
-async function currentBuildSettings(projectRoot: string): Promise<BuildSettings> {
+async function currentBuildEnvironment(projectRoot: string): Promise<BuildEnvironment> {
   const { loadEnv } = await import('vite');
   const settings = loadEnv('production', projectRoot, 'VITE_');
   return Object.fromEntries(
@@ -34,18 +35,18 @@ async function currentBuildSettings(projectRoot: string): Promise<BuildSettings>
 }
 
 /** The settings the app in `distDir` was built with; none when it carries no record of them. */
-async function builtWith(distDir: string): Promise<BuildSettings | undefined> {
+async function builtWith(distDir: string): Promise<BuildEnvironment | undefined> {
   const text = await readFile(join(distDir, settingsFile), 'utf8').catch(() => undefined);
   if (text === undefined) return undefined;
   try {
     const settings: unknown = JSON.parse(text);
-    return settings && typeof settings === 'object' ? (settings as BuildSettings) : undefined;
+    return settings && typeof settings === 'object' ? (settings as BuildEnvironment) : undefined;
   } catch {
     return undefined;
   }
 }
 
-const sameSettings = (a: BuildSettings, b: BuildSettings) => JSON.stringify(a) === JSON.stringify(b);
+const sameSettings = (a: BuildEnvironment, b: BuildEnvironment) => JSON.stringify(a) === JSON.stringify(b);
 
 /**
  * The app needs building when dist/index.html is missing or older than any of its sources, or when it was
@@ -55,7 +56,7 @@ export async function appIsStale(projectRoot: string, distDir: string): Promise<
   const built = await stat(join(distDir, 'index.html')).catch(() => undefined);
   if (!built) return true;
   const recorded = await builtWith(distDir);
-  if (!recorded || !sameSettings(recorded, await currentBuildSettings(projectRoot))) return true;
+  if (!recorded || !sameSettings(recorded, await currentBuildEnvironment(projectRoot))) return true;
   let newest = 0;
   for (const source of appSources) {
     newest = Math.max(newest, await newestChange(join(projectRoot, source), notInTheApp, projectRoot));
@@ -69,7 +70,7 @@ export async function appIsStale(projectRoot: string, distDir: string): Promise<
  */
 export async function buildApp(projectRoot: string, distDir: string): Promise<void> {
   const { build, createLogger } = await import('vite');
-  const settings = await currentBuildSettings(projectRoot);
+  const settings = await currentBuildEnvironment(projectRoot);
   const logger = createLogger('warn');
   const toStderr = (text: string) => process.stderr.write(text + '\n');
   logger.warn = toStderr;

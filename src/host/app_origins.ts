@@ -4,8 +4,7 @@
  * writes them beside the app, and the host allows exactly these in the page's content policy.
  */
 import { defaultBaseUrl } from '../api/service_address.ts';
-import { webSignInSettings } from '../platform/web/web_sign_in.ts';
-import { configuredTileUrl } from '../ui/maps/tile_source.ts';
+import { readBuildSettings } from '../common/build_settings.ts';
 
 export interface AppOrigins {
   connect: string[];
@@ -16,19 +15,16 @@ export interface AppOrigins {
 export const appOriginsFile = 'origins.json';
 
 export function appOrigins(env: Record<string, unknown>): AppOrigins {
-  const sync =
-    typeof env.VITE_SYNC_BASE_URL === 'string' && env.VITE_SYNC_BASE_URL !== ''
-      ? env.VITE_SYNC_BASE_URL
-      : defaultBaseUrl;
+  const settings = readBuildSettings(env);
   return {
-    connect: [...new Set([originOf(sync), originOf(webSignInSettings(env).tokenUrl)])],
-    img: [originOf(configuredTileUrl(env))],
+    connect: [...new Set([originOf(settings.syncBaseUrl ?? defaultBaseUrl), originOf(settings.signIn.tokenUrl)])],
+    img: [originOf(settings.mapTileUrl)],
   };
 }
 
 /** The scheme and host of an address or tile template; a "{s}" subdomain stands for any. */
 function originOf(address: string): string {
-  const found = /^(https?:\/\/[^/?#]+)/i.exec(address.trim());
+  const found = /^(https?:\/\/[^/?#]+)/i.exec(address);
   if (!found) throw new Error(`Not a web address: ${address}`);
   return found[1]!.toLowerCase().replace(/^(https?:\/\/)\{s\}\./, '$1*.');
 }

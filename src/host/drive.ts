@@ -10,7 +10,8 @@ import { NodeBluetooth } from '../platform/node/node_bluetooth.ts';
 import { nodePlatform, type NodePlatform } from '../platform/node/node_platform.ts';
 import type { TransportFactory } from '../state/controller/dashboard_controller.ts';
 import { startUp } from '../state/startup.ts';
-import { driveLinkProblem, driveUsage, DriveUsageError, parseDriveArgs, type DriveLink } from './drive_options.ts';
+import { UsageError } from './command_line.ts';
+import { driveLinkProblem, driveUsage, parseDriveArgs, type DriveLink } from './drive_options.ts';
 import { linkLine, liveLine } from './drive_lines.ts';
 import { stopDrive } from './drive_stop.ts';
 
@@ -85,6 +86,6 @@ async function main(argv: readonly string[]): Promise<void> {
 
 main(process.argv.slice(2)).catch((error: unknown) => {
   const message = error instanceof Error ? error.message : String(error);
-  process.stderr.write(`${message}\n${error instanceof DriveUsageError ? driveUsage : ''}`);
-  process.exit(error instanceof DriveUsageError ? 2 : 1);
+  process.stderr.write(`${message}\n${error instanceof UsageError ? driveUsage : ''}`);
+  process.exit(error instanceof UsageError ? 2 : 1);
 });

@@ -1,6 +1,7 @@
 /** The command line of the headless runner. */
 import { wifiAdapterPort } from '../obd/wifi_transport.ts';
 import { findAdapter, type HostConfig } from '../platform/node/host_config.ts';
+import { readOptions, UsageError, type OptionKinds } from './command_line.ts';
 
 export type DriveLink =
   | { kind: 'sim' }
@@ -29,64 +30,45 @@ notifications. Ctrl-C disconnects as the app's "Disconnect" does, waits for the 
 and says what became of the trip (a simulator session stores nothing).
 `;
 
-export class DriveUsageError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DriveUsageError';
-  }
-}
+const optionKinds = {
+  sim: 'boolean',
+  wifi: 'string',
+  bt: 'string',
+  serial: 'string',
+  data: 'string',
+  config: 'string',
+} as const satisfies OptionKinds;
 
 /** The options of the command line; undefined when the user asked for help. */
 export function parseDriveArgs(argv: readonly string[]): DriveOptions | undefined {
+  const given = readOptions(argv, optionKinds);
+  if (!given) return undefined;
   let link: DriveLink | undefined;
   let data: string | undefined;
   let config: string | undefined;
-  const setLink = (next: DriveLink) => {
-    if (link) throw new DriveUsageError('Give one adapter: --sim, --wifi, --bt or --serial.');
-    link = next;
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    const value = () => {
-      const next = argv[++i];
-      if (next === undefined || next.startsWith('--')) throw new DriveUsageError(`${arg} needs a value.`);
-      return next;
-    };
-    switch (arg) {
-      case '--help':
-        return undefined;
-      case '--sim':
-        setLink({ kind: 'sim' });
-        break;
-      case '--wifi':
-        setLink({ kind: 'wifi', ...hostAndPort(value()) });
-        break;
-      case '--bt':
-        setLink({ kind: 'bt', address: value() });
-        break;
-      case '--serial':
-        setLink({ kind: 'serial', device: value() });
-        break;
-      case '--data':
-        data = value();
-        break;
-      case '--config':
-        config = value();
-        break;
-      default:
-        throw new DriveUsageError(`Unknown option ${arg}.`);
-    }
+  for (const { name, value } of given) {
+    if (name === 'data') data = value;
+    else if (name === 'config') config = value;
+    else if (link) throw new UsageError('Give one adapter: --sim, --wifi, --bt or --serial.');
+    else link = linkOf(name, value!);
   }
-  if (!link) throw new DriveUsageError('Give an adapter: --sim, --wifi, --bt or --serial.');
+  if (!link) throw new UsageError('Give an adapter: --sim, --wifi, --bt or --serial.');
   return { link, data, config };
+}
+
+function linkOf(name: string, value: string): DriveLink {
+  if (name === 'sim') return { kind: 'sim' };
+  if (name === 'wifi') return { kind: 'wifi', ...hostAndPort(value) };
+  if (name === 'bt') return { kind: 'bt', address: value };
+  return { kind: 'serial', device: value };
 }
 
 function hostAndPort(text: string): { host: string; port: number } {
   const match = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(text.trim());
-  if (!match) throw new DriveUsageError(`Not a host or host:port: ${text}`);
+  if (!match) throw new UsageError(`Not a host or host:port: ${text}`);
   const host = match[1]!.replace(/^\[(.*)\]$/, '$1');
   const port = match[2] === undefined ? wifiAdapterPort : Number(match[2]);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new DriveUsageError(`Not a port: ${match[2]}`);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new UsageError(`Not a port: ${match[2]}`);
   return { host, port };
 }
 

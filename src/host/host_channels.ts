@@ -5,6 +5,7 @@ import type { HostConfig } from '../platform/node/host_config.ts';
 import { parseMessage, type HostToPage, type PageToHost, type ServiceState } from '../platform/web/bridge_protocol.ts';
 import { carChannelName as carChannel, type CarRow } from '../state/car_bridge.ts';
 import { presenceChannelName as presenceChannel } from '../state/presence.ts';
+import { sendOrDrop } from './unread_bound.ts';
 
 /** What the pages have told the host, as the phone's native side would keep it. */
 export interface HostView {
@@ -29,6 +30,11 @@ function linkReport(args: unknown): boolean | undefined {
 
 const pageCallTimeoutMs = 10_000;
 
+/** A page's own name for a channel or method, cut to what a sentence can quote. */
+function shortened(name: string): string {
+  return name.length <= 40 ? name : `${name.slice(0, 40)}…`;
+}
+
 function isCallId(id: unknown): id is number {
   return typeof id === 'number' && Number.isFinite(id);
 }
@@ -41,7 +47,8 @@ export class HostChannels {
   readonly view: HostView = { car: undefined, linkActive: undefined, service: undefined };
   readonly changes = new Broadcast<HostView>();
   private readonly pages = new Set<WebSocket>();
-  private readonly waiting = new Map<number, Completer<unknown>>();
+  /** The host's calls that wait for a reply, each with the one page that may give it. */
+  private readonly waiting = new Map<number, { page: WebSocket; reply: Completer<unknown> }>();
   private nextId = 1;
 
   constructor(private readonly config: HostConfig) {}
@@ -61,7 +68,13 @@ export class HostChannels {
         ws.close(1011);
       }
     });
-    ws.on('close', () => this.pages.delete(ws));
+    ws.on('close', () => {
+      this.pages.delete(ws);
+      // A page that has gone will not answer: its calls fail now rather than at their time-out.
+      for (const { page, reply } of this.waiting.values()) {
+        if (page === ws) reply.completeError(new Error('The page closed'));
+      }
+    });
     const { bluetoothEnabled, adapters } = this.config;
     this.send(ws, {
       type: 'bluetooth',
@@ -79,7 +92,7 @@ export class HostChannels {
   private callPage(ws: WebSocket, channel: string, method: string, args: unknown = null): Promise<unknown> {
     const id = this.nextId++;
     const reply = new Completer<unknown>();
-    this.waiting.set(id, reply);
+    this.waiting.set(id, { page: ws, reply });
     const timer = setTimeout(() => reply.completeError(new Error(`No answer to ${method}`)), pageCallTimeoutMs);
     this.send(ws, { type: 'call', id, channel, method, args });
     return reply.promise.finally(() => {
@@ -104,7 +117,9 @@ export class HostChannels {
       }
       case 'reply': {
         const { id, ok, value, error } = message as Record<string, unknown>;
-        const reply = isCallId(id) ? this.waiting.get(id) : undefined;
+        const call = isCallId(id) ? this.waiting.get(id) : undefined;
+        // Only the page that was asked may answer; any other page's reply to the same id counts for nothing.
+        const reply = call?.page === ws ? call.reply : undefined;
         if (ok === true) reply?.complete(value);
         else reply?.completeError(new Error(typeof error === 'string' ? error : 'The page gave no reason.'));
         break;
@@ -130,13 +145,13 @@ export class HostChannels {
       if (active === undefined) return fail('link needs {"active": bool}');
       this.view.linkActive = active;
     } else {
-      return fail(`No host handler for ${method} on ${channel}`);
+      return fail(`No host handler for ${shortened(method)} on ${shortened(channel)}`);
     }
     this.send(ws, { type: 'reply', id, ok: true, value: null });
     this.changes.emit(this.view);
   }
 
   private send(ws: WebSocket, message: HostToPage): void {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+    sendOrDrop(ws, JSON.stringify(message));
   }
 }

@@ -1,12 +1,14 @@
-import { X509Certificate } from 'node:crypto';
+import { createPrivateKey, X509Certificate, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { fileProblem } from '../platform/node/file_problem.ts';
 import type { HostConfig } from '../platform/node/host_config.ts';
 import { NodeBluetooth } from '../platform/node/node_bluetooth.ts';
 import { NodeTcpClient, type RelayTcpClient } from '../platform/node/node_tcp.ts';
 import { BridgeGuard } from './bridge_guard.ts';
+import { limitConnections } from './connection_limit.ts';
 import type { Resolver } from './destination_rules.ts';
 import { AppFiles } from './app_files.ts';
 import { HostChannels } from './host_channels.ts';
@@ -25,6 +27,8 @@ export interface HostServerOptions {
   appDir: string;
   tcp?: RelayTcpClient;
   resolve?: Resolver;
+  /** The host's log; standard error when not given. */
+  log?: (line: string) => void;
 }
 
 export interface RunningHost {
@@ -50,8 +54,42 @@ function ownNames(host: string, tls: HostServerOptions['tls']): string[] {
   return [...names];
 }
 
+/** The server cannot start as it was asked to; the message says why in one sentence. */
+export class HostStartError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HostStartError';
+  }
+}
+
+/** The certificate and key of --cert and --key, checked here so a bad file is a sentence rather than a crash. */
 export function readTls(certFile: string, keyFile: string): { cert: string; key: string } {
-  return { cert: readFileSync(certFile, 'utf8'), key: readFileSync(keyFile, 'utf8') };
+  const cert = readText(`certificate ${certFile} (--cert)`, certFile);
+  const key = readText(`key ${keyFile} (--key)`, keyFile);
+  let certificate: X509Certificate;
+  let privateKey: KeyObject;
+  try {
+    certificate = new X509Certificate(cert);
+  } catch {
+    throw new HostStartError(`The certificate ${certFile} (--cert) holds no PEM certificate.`);
+  }
+  try {
+    privateKey = createPrivateKey(key);
+  } catch {
+    throw new HostStartError(`The key ${keyFile} (--key) holds no PEM private key without a passphrase.`);
+  }
+  if (!certificate.checkPrivateKey(privateKey)) {
+    throw new HostStartError(`The key ${keyFile} does not belong to the certificate ${certFile}.`);
+  }
+  return { cert, key };
+}
+
+function readText(what: string, file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new HostStartError(`Cannot read the ${what}, since ${fileProblem(error)}.`);
+  }
 }
 
 /** Serves the app and its link bridge; resolves once it listens, with the address pages should open. */
@@ -73,6 +111,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
       listening();
     });
   });
+  limitConnections(server, options.log ?? ((line) => process.stderr.write(line + '\n')));
   const { port } = server.address() as AddressInfo;
   const scheme = options.tls ? 'https' : 'http';
   const guard = new BridgeGuard({ scheme, names: ownNames(options.host, options.tls), port });

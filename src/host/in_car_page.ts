@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tokenMetaName } from '../platform/web/bridge_protocol.ts';
 import type { BridgeGuard } from './bridge_guard.ts';
 import type { HostChannels, HostView } from './host_channels.ts';
+import { writeOrDrop } from './unread_bound.ts';
 
 /** Where the host shows what a car's own screen would: the app's six rows and its service notification. */
 export const inCarPaths = { page: '/in-car', script: '/in-car/page.js', events: '/in-car/events' } as const;
@@ -9,7 +11,16 @@ const securityHeaders = {
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',
   // The rows are the app's texts; the page only ever sets them as text, and loads nothing but its own script.
-  'content-security-policy': "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'",
+  // They are the car's live figures too, so no other site may show the page inside its own.
+  'content-security-policy': [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'unsafe-inline'",
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; '),
 };
 
 const pageHtml = `<!doctype html>
@@ -68,7 +79,10 @@ function show(view) {
   service.textContent = s !== undefined && s.running ? s.title + ': ' + s.text : '';
 }
 
-new EventSource('${inCarPaths.events}').onmessage = (event) => show(JSON.parse(event.data));
+// The host wrote this launch's token into the page, as it does into the app's; the stream needs it.
+const token = document.querySelector('meta[name="${tokenMetaName}"]').content;
+new EventSource('${inCarPaths.events}?token=' + encodeURIComponent(token)).onmessage = (event) =>
+  show(JSON.parse(event.data));
 `;
 
 /** What the page is sent: the last rows and the service notification, as the host keeps them. */
@@ -88,7 +102,8 @@ export class InCarPage {
 
   /** Answers the request when it is one of the page's; false leaves it to the app's files. */
   handle(request: IncomingMessage, response: ServerResponse): boolean {
-    const path = new URL(request.url ?? '/', 'http://host').pathname;
+    const url = new URL(request.url ?? '/', 'http://host');
+    const path = url.pathname;
     const known = (Object.values(inCarPaths) as string[]).includes(path);
     if (!known) return false;
     if (!this.guard.allowsHost(request.headers.host)) {
@@ -96,11 +111,13 @@ export class InCarPage {
     } else if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
     } else if (path === inCarPaths.events) {
-      this.stream(response);
+      // Only the page this host served holds the token: no other process on the machine hears the car.
+      if (this.guard.allowsToken(url.searchParams.get('token'))) this.stream(response);
+      else response.writeHead(403, { 'content-type': 'text/plain' }).end("This stream needs the page's token.\n");
     } else {
       const [type, body] =
         path === inCarPaths.page
-          ? ['text/html; charset=utf-8', pageHtml]
+          ? ['text/html; charset=utf-8', this.guard.injectToken(pageHtml)]
           : ['text/javascript; charset=utf-8', pageScript];
       response.writeHead(200, { 'content-type': type, ...securityHeaders });
       response.end(request.method === 'HEAD' ? undefined : body);
@@ -110,7 +127,7 @@ export class InCarPage {
 
   private stream(response: ServerResponse): void {
     response.writeHead(200, { 'content-type': 'text/event-stream', ...securityHeaders });
-    const send = (view: HostView) => response.write(`data: ${JSON.stringify(shownView(view))}\n\n`);
+    const send = (view: HostView) => writeOrDrop(response, `data: ${JSON.stringify(shownView(view))}\n\n`);
     send(this.channels.view);
     const unsubscribe = this.channels.changes.subscribe(send);
     response.on('close', unsubscribe);

@@ -11,6 +11,7 @@ import { bridgePaths, parseMessage, type LinkToHost, type LinkToPage } from '../
 import type { BridgeGuard } from './bridge_guard.ts';
 import { checkTcpDestination, RefusedDestination, systemResolver, type Resolver } from './destination_rules.ts';
 import type { HostChannels } from './host_channels.ts';
+import { maxUnreadBytes } from './unread_bound.ts';
 
 /** An open adapter link, whatever carries it. */
 interface Link {
@@ -26,8 +27,6 @@ const defaultConnectTimeoutMs = 8000;
 const maxConnectTimeoutMs = 30_000;
 /** Adapter traffic is a few dozen bytes a request; anything near this is not an adapter talking. */
 const maxFrameBytes = 64 * 1024;
-/** A side that has this much waiting for the other stops being read until the other side takes it. */
-const maxQueuedBytes = 256 * 1024;
 
 /** Close codes the page sees: the link ended, the bridge refused, or the link failed. */
 const closeNormal = 1000;
@@ -166,7 +165,7 @@ export class LinkBridge {
         return;
       }
       const flow = link.flow;
-      if (flow && flow.queuedBytes > maxQueuedBytes) {
+      if (flow && flow.queuedBytes > maxUnreadBytes) {
         ws.pause();
         flow.whenDrained(() => ws.resume());
       }
@@ -182,13 +181,13 @@ export class LinkBridge {
         const flow = opened.flow;
         // While the page has not taken what was sent, the device is not read; each sent frame looks again.
         const sent = () => {
-          if (ws.bufferedAmount <= maxQueuedBytes / 2) flow?.resumeInput();
+          if (ws.bufferedAmount <= maxUnreadBytes / 2) flow?.resumeInput();
         };
         opened.input?.listen({
           onData: (bytes) => {
             if (ws.readyState !== ws.OPEN) return;
             ws.send(bytes, { binary: true }, sent);
-            if (ws.bufferedAmount > maxQueuedBytes) flow?.pauseInput();
+            if (ws.bufferedAmount > maxUnreadBytes) flow?.pauseInput();
           },
           onError: (error) => note({ type: 'error', message: message(error) }),
           onDone: () => end(closeNormal),

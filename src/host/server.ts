@@ -1,11 +1,29 @@
+import { statSync, type Stats } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HostConfigError, hostPaths, readHostConfig } from '../platform/node/host_config.ts';
+import { fileProblem } from '../platform/node/file_problem.ts';
 import { appIsStale, buildApp } from './app_build.ts';
+import { UsageError } from './command_line.ts';
 import { consoleHelp, hostConsole } from './host_console.ts';
-import { readTls, startHostServer } from './host_server.ts';
+import { HostStartError, readTls, startHostServer } from './host_server.ts';
 import { inCarPaths } from './in_car_page.ts';
-import { parseServerArgs, usage, UsageError } from './server_options.ts';
+import { parseServerArgs, usage } from './server_options.ts';
+
+/** The folder --app names, refused when there is no folder to serve. */
+function builtAppFolder(given: string): string {
+  const folder = resolve(given);
+  let stats: Stats;
+  try {
+    stats = statSync(folder);
+  } catch (error) {
+    throw new HostStartError(`Cannot serve the app folder ${folder} (--app), since ${fileProblem(error)}.`);
+  }
+  if (!stats.isDirectory()) {
+    throw new HostStartError(`${folder} (--app) is a file: give the folder of the built app.`);
+  }
+  return folder;
+}
 
 /** The host server: builds the app when its sources changed, serves it, and bridges the adapter links. */
 async function main(argv: readonly string[]): Promise<void> {
@@ -19,7 +37,7 @@ async function main(argv: readonly string[]): Promise<void> {
   const config = readHostConfig(paths.configPath, { required: paths.configRequired });
   const tls = options.cert && options.key ? readTls(options.cert, options.key) : undefined;
 
-  const appDir = options.app ? resolve(options.app) : join(projectRoot, 'dist');
+  const appDir = options.app ? builtAppFolder(options.app) : join(projectRoot, 'dist');
   if (!options.app && (await appIsStale(projectRoot, appDir))) {
     process.stderr.write('Building the app...\n');
     await buildApp(projectRoot, appDir);
@@ -28,7 +46,9 @@ async function main(argv: readonly string[]): Promise<void> {
   const host = await startHostServer({ host: options.host, port: options.port, tls, config, appDir }).catch(
     (error: NodeJS.ErrnoException) => {
       if (error.code === 'EADDRINUSE') {
-        throw new UsageError(`Port ${options.port} is already in use on ${options.host}: choose another with --port`);
+        throw new HostStartError(
+          `Port ${options.port} is already in use on ${options.host}: choose another with --port`,
+        );
       }
       throw error;
     },
@@ -48,7 +68,7 @@ async function main(argv: readonly string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  const known = error instanceof UsageError || error instanceof HostConfigError;
+  const known = error instanceof UsageError || error instanceof HostConfigError || error instanceof HostStartError;
   process.stderr.write(`${known ? (error as Error).message : String((error as Error)?.stack ?? error)}\n`);
   if (error instanceof UsageError) process.stderr.write(`\n${usage}`);
   process.exit(known ? 2 : 1);

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { readOptions, UsageError, type OptionKinds } from './command_line.ts';
 
 export interface ServerOptions {
   host: string;
@@ -16,7 +17,7 @@ export interface ServerOptions {
 
 export const defaultPort = 5180;
 
-export const usage = `Usage: npx tsx src/host/server.ts [options]
+export const usage = `Usage: npm start -- [options]
 
   --port N         port to listen on (default ${defaultPort}; 0 picks a free one)
   --host ADDR      address to listen on (default 127.0.0.1); any address other
@@ -32,31 +33,30 @@ export const usage = `Usage: npx tsx src/host/server.ts [options]
   --help           show this text
 `;
 
-export class UsageError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UsageError';
-  }
-}
-
 export function isLoopback(host: string): boolean {
   if (host === 'localhost') return true;
   const family = isIP(host);
   return (family === 4 && host.startsWith('127.')) || (family === 6 && host === '::1');
 }
 
-/** The options that take a text as it stands. */
-const textOptions: Record<string, 'host' | 'cert' | 'key' | 'config' | 'data' | 'app'> = {
-  '--host': 'host',
-  '--cert': 'cert',
-  '--key': 'key',
-  '--config': 'config',
-  '--data': 'data',
-  '--app': 'app',
-};
+/** The options that take a text as it stands; --port is a number and --console stands alone. */
+type TextOption = 'host' | 'cert' | 'key' | 'config' | 'data' | 'app';
+
+const optionKinds = {
+  port: 'string',
+  host: 'string',
+  cert: 'string',
+  key: 'string',
+  config: 'string',
+  data: 'string',
+  app: 'string',
+  console: 'boolean',
+} as const satisfies OptionKinds;
 
 /** The options of the command line; undefined when the user asked for help. */
 export function parseServerArgs(argv: readonly string[]): ServerOptions | undefined {
+  const given = readOptions(argv, optionKinds);
+  if (!given) return undefined;
   const options: ServerOptions = {
     host: '127.0.0.1',
     port: defaultPort,
@@ -67,28 +67,10 @@ export function parseServerArgs(argv: readonly string[]): ServerOptions | undefi
     app: undefined,
     console: false,
   };
-  const valueOf = (i: number, flag: string): string => {
-    const value = argv[i + 1];
-    if (value === undefined || value.startsWith('--')) throw new UsageError(`${flag} needs a value`);
-    return value;
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const flag = argv[i]!;
-    if (flag === '--help' || flag === '-h') return undefined;
-    if (flag === '--console') {
-      options.console = true;
-      continue;
-    }
-    if (flag === '--port') {
-      const text = valueOf(i++, flag);
-      const port = Number(text);
-      if (!/^\d+$/.test(text) || port > 65535) throw new UsageError(`--port must be 0 to 65535, not "${text}"`);
-      options.port = port;
-      continue;
-    }
-    const key = Object.hasOwn(textOptions, flag) ? textOptions[flag] : undefined;
-    if (key === undefined) throw new UsageError(`Unknown option "${flag}"`);
-    options[key] = valueOf(i++, flag);
+  for (const { name, value } of given) {
+    if (name === 'console') options.console = true;
+    else if (name === 'port') options.port = portOf(value!);
+    else options[name as TextOption] = value!;
   }
   if ((options.cert === undefined) !== (options.key === undefined)) {
     throw new UsageError('--cert and --key go together');
@@ -99,4 +81,10 @@ export function parseServerArgs(argv: readonly string[]): ServerOptions | undefi
     );
   }
   return options;
+}
+
+function portOf(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new UsageError(`--port must be 0 to 65535, not "${text}"`);
+  return port;
 }

@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type AddressInfo } from 'node:net';
-import { driveLinkProblem, DriveUsageError, parseDriveArgs } from '../../src/host/drive_options.ts';
+import { UsageError } from '../../src/host/command_line.ts';
+import { driveLinkProblem, parseDriveArgs } from '../../src/host/drive_options.ts';
 import { parseHostConfig } from '../../src/platform/node/host_config.ts';
 import { ScriptedAdapter, type LoopbackAdapter } from '../support/scripted_adapter.ts';
 import { ScriptedCar } from '../support/scripted_car.ts';
@@ -21,12 +22,20 @@ describe("the runner's command line", () => {
     expect(parseDriveArgs([...argv, '--data', '/tmp/d'])).toEqual({ link, data: '/tmp/d', config: undefined });
   });
 
-  test.each([[[]], [['--sim', '--bt', 'AA']], [['--wifi']], [['--wifi', 'host:99999']], [['--fast']]])(
-    'refuses %j',
-    (argv) => {
-      expect(() => parseDriveArgs(argv)).toThrow(DriveUsageError);
-    },
-  );
+  test.each([
+    [[], 'Give an adapter: --sim, --wifi, --bt or --serial.'],
+    [['--sim', '--bt', 'AA'], 'Give one adapter: --sim, --wifi, --bt or --serial.'],
+    [['--wifi'], '--wifi needs a value.'],
+    [['--wifi', '--data', 'd'], '--wifi needs a value.'],
+    [['--wifi', 'host:99999'], 'Not a port: 99999'],
+    [['--fast'], 'Unknown option "--fast".'],
+    [['--sim=yes'], '--sim takes no value.'],
+    [['--sim', 'extra'], 'Unknown option "extra".'],
+  ])('refuses %j', (argv, sentence) => {
+    const parse = () => parseDriveArgs(argv);
+    expect(parse).toThrow(UsageError);
+    expect(parse).toThrow(sentence);
+  });
 
   test('--bt needs an adapter of the host configuration, and the refusal names the file', () => {
     const config = parseHostConfig(
@@ -53,23 +62,52 @@ describe('the runner', () => {
     if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
-  /** Runs the runner until `done(out)` holds or 15 s pass, then stops it; gives what it printed and its exit code. */
-  async function run(argv: string[], done: (out: string) => boolean): Promise<{ out: string; code: number | null }> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/host/drive.ts', ...argv], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+  /**
+   * Runs the runner (through `npm run drive` when asked) until `done(out)` holds or 15 s pass, then sends
+   * it `signal`; gives what it printed and its exit code.
+   */
+  async function run(
+    argv: string[],
+    done: (out: string) => boolean,
+    how: { npm?: boolean; signal?: NodeJS.Signals } = {},
+  ): Promise<{ out: string; code: number | null }> {
+    const child = how.npm
+      ? spawn('npm', ['run', '--silent', 'drive', '--', ...argv], { stdio: ['ignore', 'pipe', 'pipe'] })
+      : spawn(process.execPath, ['--import', 'tsx', 'src/host/drive.ts', ...argv], {
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
     let exitCode: number | null | undefined;
-    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve((exitCode = code))));
+    // 'close' rather than 'exit': by then everything the runner printed has been read.
+    const exited = new Promise<number | null>((resolve) => child.on('close', (code) => resolve((exitCode = code))));
     const deadline = Date.now() + 15_000;
     while (!done(out) && exitCode === undefined && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    if (exitCode === undefined) child.kill('SIGINT');
-    return { out, code: await exited };
+    if (exitCode === undefined) child.kill(how.signal ?? 'SIGINT');
+    const code = await exited;
+    return { out, code };
   }
+
+  test('SIGTERM to the npm process of `npm run drive` reaches the runner, which stops and says so', async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'velmora-drive-'));
+    const { out, code } = await run(['--sim', '--data', dataDir], (o) => o.includes('[live]'), {
+      npm: true,
+      signal: 'SIGTERM',
+    });
+    expect(code).toBe(0);
+    expect(out.split('\n').slice(-3)).toEqual(['Simulator session: nothing is stored', 'Stopped.', '']);
+  }, 30_000);
+
+  test('a preferences file that is a folder stops it with one sentence', async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'velmora-drive-'));
+    await mkdir(join(dataDir, 'preferences.json'));
+    const { out, code } = await run(['--sim', '--data', dataDir], () => false);
+    expect(code).toBe(1);
+    expect(out).toBe(`Cannot read ${join(dataDir, 'preferences.json')}, since it is a folder, not a file.\n`);
+  }, 30_000);
 
   test("a refused Wi-Fi address is said in a driver's words, not the socket's", async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'velmora-drive-'));

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
-import { readTls, startHostServer, type RunningHost } from '../../src/host/host_server.ts';
+import { HostStartError, readTls, startHostServer, type RunningHost } from '../../src/host/host_server.ts';
 import { emptyHostConfig } from '../../src/platform/node/host_config.ts';
 
 let dir: string;
@@ -20,6 +20,7 @@ beforeAll(async () => {
     '-subj', '/CN=velmora.lan', '-addext', 'subjectAltName=DNS:velmora.lan',
     '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
   ], { stdio: 'ignore' }); // prettier-ignore
+  execFileSync('openssl', ['genpkey', '-algorithm', 'EC', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-out', join(dir, 'other-key.pem')], { stdio: 'ignore' }); // prettier-ignore
   host = await startHostServer({
     host: '127.0.0.1',
     port: 0,
@@ -67,3 +68,14 @@ test('with a certificate it serves HTTPS and takes the names the certificate hol
   expect(await upgrade(`https://velmora.lan:${host.port}`)).toBe('open');
   expect(await upgrade(`http://velmora.lan:${host.port}`)).toBe('HTTP 403');
 });
+
+test.each([
+  ['a key that is no PEM', 'cert.pem', 'index.html', 'The key {dir}/index.html (--key) holds no PEM private key without a passphrase.'],
+  ['a key that is missing', 'cert.pem', 'none.pem', 'Cannot read the key {dir}/none.pem (--key), since it does not exist.'],
+  ['a key of another certificate', 'cert.pem', 'other-key.pem', 'The key {dir}/other-key.pem does not belong to the certificate {dir}/cert.pem.'],
+  ['a certificate that is a folder', '.', 'key.pem', 'Cannot read the certificate {dir} (--cert), since it is a folder, not a file.'],
+])('%s is refused in one sentence', (_what, cert, key, sentence) => {
+  const read = () => readTls(join(dir, cert), join(dir, key));
+  expect(read).toThrow(HostStartError);
+  expect(read).toThrow(sentence.replaceAll('{dir}', dir));
+}); // prettier-ignore

@@ -7,6 +7,7 @@ import { WebSocket } from 'ws';
 import { startHostServer, type RunningHost } from '../../src/host/host_server.ts';
 import { parseHostConfig } from '../../src/platform/node/host_config.ts';
 import { eventually } from '../support/eventually.ts';
+import { frame, textOpcode as text } from '../support/ws_frames.ts';
 
 let appDir: string;
 let host: RunningHost;
@@ -70,26 +71,8 @@ async function closed(page: { ws: WebSocket; closed: Promise<number> }, stillOpe
   await eventually(() => expect(host.channels.pageCount).toBe(stillOpen));
 }
 
-/** A masked client frame with a zero mask key, so the payload goes as it is; any length, any opcode. */
-function frame(opcode: number, payload: Buffer): Buffer {
-  const length =
-    payload.length < 126
-      ? Buffer.from([payload.length | 0x80])
-      : payload.length < 65536
-        ? Buffer.from([126 | 0x80, payload.length >> 8, payload.length & 0xff])
-        : Buffer.concat([Buffer.from([127 | 0x80]), bigEndian64(payload.length)]);
-  return Buffer.concat([Buffer.from([0x80 | opcode]), length, Buffer.alloc(4), payload]);
-}
-
-function bigEndian64(n: number): Buffer {
-  const bytes = Buffer.alloc(8);
-  bytes.writeBigUInt64BE(BigInt(n));
-  return bytes;
-}
-
 const rawSocket = (ws: WebSocket) => (ws as unknown as { _socket: Socket })._socket;
 
-const text = 0x1;
 const binary = 0x2;
 const close = 0x8;
 
@@ -208,3 +191,35 @@ describe('calls and replies with fields of the wrong kind', () => {
 function isReply(sent: unknown): sent is { type: 'reply'; id: unknown } {
   return typeof sent === 'object' && sent !== null && (sent as { type?: unknown }).type === 'reply';
 }
+
+test("a page's reply to the host's call to another page counts for nothing", async () => {
+  const asked = await open('control');
+  const meddler = await open('control');
+  const nearCalls = (page: { texts: string[] }) =>
+    page.texts.map((t) => JSON.parse(t) as { method?: string; id?: number }).filter((m) => m.method === 'near');
+  const near = host.channels.sendNear();
+  await eventually(() => expect([nearCalls(asked), nearCalls(meddler)].map((c) => c.length)).toEqual([1, 1]));
+  for (const call of [nearCalls(asked)[0]!, nearCalls(meddler)[0]!]) {
+    meddler.ws.send(JSON.stringify({ type: 'reply', id: call.id, ok: true, value: null }));
+  }
+  // The page that was asked leaves without a word: its call fails, whatever the other page said for it.
+  await closed(asked, 1);
+  expect(await near).toBe(1);
+  await closed(meddler);
+});
+
+test('a call for a handler the host lacks is refused with its names cut to a sentence', async () => {
+  const page = await open('control');
+  // Two names of 30 000 characters: together near the largest frame a page may send.
+  const long = 'x'.repeat(30_000);
+  page.ws.send(JSON.stringify({ type: 'call', id: 7, channel: long, method: long }));
+  const reply = await eventually(() => {
+    const found = page.texts
+      .map((t) => JSON.parse(t) as { type: string; error?: string })
+      .find((m) => m.type === 'reply');
+    expect(found).toBeDefined();
+    return found!;
+  });
+  expect(reply.error).toBe(`No host handler for ${'x'.repeat(40)}… on ${'x'.repeat(40)}…`);
+  await closed(page);
+});

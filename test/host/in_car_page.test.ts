@@ -23,7 +23,13 @@ afterAll(async () => {
 });
 
 function fetchText(path: string, options: { host?: string; method?: string } = {}) {
-  return new Promise<{ status: number; type: string | undefined; csp: unknown; body: string }>((done, fail) => {
+  return new Promise<{
+    status: number;
+    type: string | undefined;
+    csp: unknown;
+    nosniff: unknown;
+    body: string;
+  }>((done, fail) => {
     const headers = options.host ? { host: options.host } : {};
     request(new URL(path, host.url), { method: options.method ?? 'GET', headers }, (res) => {
       let body = '';
@@ -33,6 +39,7 @@ function fetchText(path: string, options: { host?: string; method?: string } = {
           status: res.statusCode!,
           type: res.headers['content-type'],
           csp: res.headers['content-security-policy'],
+          nosniff: res.headers['x-content-type-options'],
           body,
         }),
       );
@@ -67,12 +74,16 @@ const rows = [
 ];
 
 describe('the in-car page', () => {
-  test('is served with its own script only, and sets the rows as text', async () => {
+  test('is served with its own script only, never inside another site, and sets the rows as text', async () => {
     const page = await fetchText('/in-car');
     expect(page.status).toBe(200);
     expect(page.type).toContain('text/html');
     expect(page.csp).toContain("script-src 'self'");
+    expect(page.csp).toContain("frame-ancestors 'none'");
+    expect(page.nosniff).toBe('nosniff');
     expect(page.body).toContain('<script src="/in-car/page.js"></script>');
+    // The page carries this launch's token, as the app's page does, for its event stream.
+    expect(page.body).toContain(`<meta name="velmora-bridge-token" content="${host.guard.token}" />`);
     const script = await fetchText('/in-car/page.js');
     expect(script.type).toContain('text/javascript');
     expect(script.body).toContain('textContent');
@@ -81,7 +92,9 @@ describe('the in-car page', () => {
 
   test('streams the last update at once and every new one after it', async () => {
     const events: unknown[] = [];
-    const response = await new Promise<IncomingMessage>((done) => get(new URL('/in-car/events', host.url), done));
+    const response = await new Promise<IncomingMessage>((done) =>
+      get(new URL(`/in-car/events?token=${host.guard.token}`, host.url), done),
+    );
     expect(response.headers['content-type']).toBe('text/event-stream');
     let buffer = '';
     response.on('data', (chunk: Buffer) => {
@@ -104,6 +117,15 @@ describe('the in-car page', () => {
     ['a POST', { method: 'POST' }, 405],
   ])('refuses %s', async (_name, options, status) => {
     expect((await fetchText('/in-car', options)).status).toBe(status);
+  });
+
+  test.each([
+    ['no token', '/in-car/events'],
+    ['a wrong token', '/in-car/events?token=guess'],
+  ])('refuses the event stream to a reader with %s', async (_what, path) => {
+    const events = await fetchText(path);
+    expect(events.status).toBe(403);
+    expect(events.body).not.toContain('data:');
   });
 
   test('leaves every other path to the app', async () => {

@@ -1,5 +1,6 @@
 import { mkdir, open, readdir, readFile, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
+import { fileProblem } from './file_problem.ts';
 
 /** Where plumbing says what it did to the user's files (a set-aside copy, a skipped entry). */
 export type Warn = (line: string) => void;
@@ -115,7 +116,7 @@ export class AtomicJsonFile {
       text = await readFile(this.path, 'utf8');
     } catch (error) {
       if (isMissing(error)) return {};
-      throw error;
+      throw new Error(`Cannot read ${this.path}, since ${fileProblem(error)}.`, { cause: error });
     }
     let parsed: unknown;
     try {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
+import { fileProblem } from './file_problem.ts';
 
 /*
  * The host configuration: one JSON file read by the host server and the Node Bluetooth client.
@@ -166,7 +167,7 @@ export function readHostConfig(path: string, options: { required: boolean }): Ho
     text = readFileSync(path, 'utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT' && !options.required) return emptyHostConfig;
-    throw new HostConfigError(`${path}: cannot read the configuration (${(error as Error).message})`);
+    throw new HostConfigError(`${path}: cannot read the configuration, since ${fileProblem(error)}.`);
   }
   let raw: unknown;
   try {

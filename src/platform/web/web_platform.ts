@@ -17,7 +17,8 @@ import { WebClipboard, WebScreen, WebUrlOpener } from './web_outside.ts';
 import { WebPermissions } from './web_permissions.ts';
 import { WebSecureStore } from './web_secure_store.ts';
 import { WebShare } from './web_share.ts';
-import { OidcSignIn, webSignInSettings } from './web_sign_in.ts';
+import { buildSettings } from './build_env.ts';
+import { OidcSignIn } from './web_sign_in.ts';
 
 /** getRandomValues fills at most 64 KiB a call. */
 const randomChunk = 65_536;
@@ -55,7 +56,7 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
       if (!channel) channels.set(name, (channel = new HostMethodChannel(name, host)));
       return channel;
     },
-    signIn: new OidcSignIn(webSignInSettings()),
+    signIn: new OidcSignIn(buildSettings.signIn),
     share: new WebShare(),
     clipboard: new WebClipboard(),
     urls: new WebUrlOpener(),

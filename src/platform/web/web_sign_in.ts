@@ -12,20 +12,6 @@ export interface OidcSettings {
   tokenUrl: string;
 }
 
-export const googleOidc: OidcSettings = {
-  authorizationUrl: 'https://accounts.google.com/o/oauth2/v2/auth',
-  tokenUrl: 'https://oauth2.googleapis.com/token',
-};
-
-/** The identity provider this build signs in with: Google unless the build names another. */
-export function webSignInSettings(env: Record<string, unknown> = import.meta.env): OidcSettings {
-  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
-  return {
-    authorizationUrl: text(env.VITE_SIGN_IN_AUTHORIZATION_URL) ?? googleOidc.authorizationUrl,
-    tokenUrl: text(env.VITE_SIGN_IN_TOKEN_URL) ?? googleOidc.tokenUrl,
-  };
-}
-
 /** What the sign-in takes from the page, so it can be driven outside a real navigation. */
 export interface SignInPage {
   readonly href: string;

@@ -1,5 +1,6 @@
 /** Every share of the app goes through here, so that each outcome reads the same wherever it happens. */
 import type { ShareOutcome } from '../../../platform/outside.ts';
+import { TripExportError } from '../../../state/trip_store.ts';
 
 export interface ShareJob {
   /** What is shared, as the sentences name it: "the link", "the trip log". */
@@ -27,7 +28,11 @@ export async function shareAndSay({ what, run, say, otherwise }: ShareJob): Prom
   try {
     outcome = await run();
   } catch (error) {
-    say(isRefusal(error) ? `The browser did not allow sharing ${what}.${then}` : `Could not share ${what}.${then}`);
+    // A file that could not be written says why in a sentence of its own, such as a full disk.
+    const why = error instanceof TripExportError ? ` ${error.message}` : '';
+    say(
+      isRefusal(error) ? `The browser did not allow sharing ${what}.${then}` : `Could not share ${what}.${why}${then}`,
+    );
     return;
   }
   if (outcome === 'downloaded') say(`This browser cannot share, so ${what} was saved to your downloads.`);

@@ -218,7 +218,7 @@ describe('TripDetailPage for a trip of this phone', () => {
     files.capacity = [...files.contents.values()].reduce((sum, text) => sum + text.length, 0) + 100;
     fireEvent.click(await screen.findByTestId('trip-share'));
     expect((await screen.findByTestId('message-bar')).textContent).toBe(
-      'Could not share: Storage is full, so the trip log could not be written.',
+      'Could not share the trip log. Storage is full, so the trip log could not be written.',
     );
     expect([...files.contents.keys()].filter((path) => path.includes('.csv'))).toEqual([]);
   });

@@ -23,6 +23,7 @@ let url: string;
 let browser: Browser;
 let service: SyncService;
 let tiles: TileServer;
+let scripted: ScriptedAdapter;
 let adapter: LoopbackAdapter;
 let car: ScriptedCar;
 const open: BrowserContext[] = [];
@@ -31,7 +32,8 @@ beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-e2e-cards-'));
   car = new ScriptedCar({ rpm: 820, speed: 0, coolant: 88, voltage: 14.2, fuelLevel: 46, throttle: 12 });
   car.dtcs = ['0301', '0420'];
-  adapter = await new ScriptedAdapter(car.script, { delayMs: 5 }).listen(carHost, 35000);
+  scripted = new ScriptedAdapter(car.script, { delayMs: 5 });
+  adapter = await scripted.listen(carHost, 35000);
   service = await SyncService.start();
   tiles = await TileServer.start();
   ({ child: server, url } = await startHostIn(work, { adapters: [] }, { VITE_MAP_TILE_URL: tiles.template }));
@@ -92,6 +94,16 @@ async function connect(page: Page): Promise<void> {
   await page.getByTestId('wifi-address').fill(carHost);
   await page.getByTestId('wifi-connect').click();
   await page.getByTestId('pill-status').getByText('Connected').waitFor();
+}
+
+/**
+ * Resolves once a whole polling cycle has ended after the call, so the status holds what the app had
+ * by then (its fix, say): the engine speed, asked once every cycle, has been asked twice since.
+ */
+async function aCycleLater(): Promise<void> {
+  const from = scripted.received.length;
+  const rpmAsks = () => scripted.received.slice(from).filter((cmd) => cmd.replace(/\s+/g, '').startsWith('010C'));
+  await expect.poll(() => rpmAsks().length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
 }
 
 async function disconnect(page: Page): Promise<void> {
@@ -161,8 +173,7 @@ describe('the dashboard cards in a browser', () => {
     const { page, errors } = await app();
     await connect(page);
     await page.getByTestId('pill-gps').waitFor();
-    // The status keeps the fix on the next polling cycle.
-    await page.waitForTimeout(1500);
+    await aCycleLater();
     await disconnect(page);
 
     const card = page.getByTestId('parked-card');
@@ -207,7 +218,8 @@ describe('the dashboard cards in a browser', () => {
     await page.getByTestId('health-page').waitFor();
     await shot(page, 'dashboard_cards_health_landscape');
     await page.getByTestId('page-back').click();
-    await page.waitForTimeout(1500);
+    await page.getByTestId('pill-gps').waitFor();
+    await aCycleLater();
     await disconnect(page);
     await page.getByTestId('parked-card').scrollIntoViewIfNeeded();
     await shot(page, 'dashboard_cards_parked_landscape');

@@ -1,4 +1,5 @@
 /** Fuel-rate estimate of a petrol engine from the air it takes in, with a per-car calibration factor. */
+import { clamp } from '../common/numbers.ts';
 
 export type FuelType = 'petrol' | 'diesel';
 
@@ -49,8 +50,4 @@ export class FuelModel {
     if (map === undefined || rpm === undefined || iat === undefined) return undefined;
     return (((rpm * map) / (iat + kelvinOffset) / 120) * this.ve * this.engineL * airGramsPerMole) / gasConstant;
   }
-}
-
-function clamp(value: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, value));
 }

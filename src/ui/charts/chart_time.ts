@@ -1,6 +1,6 @@
 /** The time texts of the trip graphs and the log table. */
 import { whole } from '../../common/numbers.ts';
-import { two } from '../screens/trips/trip_times.ts';
+import { twoDigits as two } from '../../common/time.ts';
 
 /** The wall-clock time `t` seconds after `start`: "08:15:07", or "08:15" without seconds. */
 export function fmtWall(start: Date, t: number, { seconds = true }: { seconds?: boolean } = {}): string {

@@ -1,9 +1,9 @@
 /** The settings form's texts, filled from the controller's working settings and read back on Save. */
-import { whole } from '../../../common/numbers.ts';
+import { clamp, decimals, whole } from '../../../common/numbers.ts';
 import { saneRedline } from '../../../state/car_profile.ts';
 import type { FuelType } from '../../../state/fuel_model.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
-import { clamp, decimalText, decimals, readDecimal, readWhole } from './number_text.ts';
+import { decimalText, readDecimal, readWhole } from './number_text.ts';
 
 const minuteMs = 60_000;
 

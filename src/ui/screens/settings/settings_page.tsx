@@ -33,9 +33,9 @@ import { LocationBlock } from './location_block.tsx';
 import { OverlayHost, useOverlays, useShown } from '../../app/overlay_host.tsx';
 import { applyProfileForm, carTexts, profileTexts, type ProfileTexts } from './profile_form.ts';
 import { SwitchRow } from './switch_row.tsx';
+import { speedTops } from '../../../state/setting_rules.ts';
 
 const dim = css(white, 0.6);
-const speedTops = [180, 200, 240] as const;
 
 /** The Settings tab: everything the user sets, edited in a form and stored on Save. */
 export function SettingsPage({ controller }: { controller: DashboardController }) {

@@ -58,9 +58,11 @@ afterAll(async () => {
  * service's requests go to the stand-in, anything else outside loopback is refused, and links the app
  * opens outside are only noted.
  */
-async function app(viewport = portrait): Promise<{ page: Page; errors: string[] }> {
+async function app(viewport = portrait, { clock = false } = {}): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport, geolocation: parkedAt, permissions: ['geolocation'] });
   open.push(context);
+  // The page's clock runs as the real one until a test moves it on.
+  if (clock) await context.clock.install();
   await routeToStandIn(context, service);
   await context.addInitScript(
     ({ template }) => {
@@ -227,9 +229,16 @@ describe('the dashboard cards in a browser', () => {
   });
 });
 
+/** Moves the page's clock on a second at a time until `reached` holds, so the app's time limits pass at once. */
+async function clockUntil(page: Page, reached: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => (await reached()) || (await page.clock.fastForward(1000), false), { timeout: 30_000 })
+    .toBe(true);
+}
+
 describe('readings held through a lost link', () => {
   test('the skin, the tiles and the head-up display dim under the link state until the link is back', async () => {
-    const { page, errors } = await app();
+    const { page, errors } = await app(portrait, { clock: true });
     await connect(page);
     await page.getByTestId('pid-coolant').waitFor();
     const held = page.locator('[data-testid="held-readings"][data-held="true"]');
@@ -237,7 +246,8 @@ describe('readings held through a lost link', () => {
 
     car.fault = { silent: true };
     try {
-      await page.getByTestId('pill-status').getByText('Reconnecting…').waitFor({ timeout: 30_000 });
+      const status = page.getByTestId('pill-status');
+      await clockUntil(page, async () => (await status.innerText()) === 'Reconnecting…');
       expect(await held.count()).toBe(2);
       expect(await held.getByRole('status').allInnerTexts()).toEqual([
         'Reconnecting… · last readings',
@@ -252,7 +262,7 @@ describe('readings held through a lost link', () => {
     } finally {
       car.fault = undefined;
     }
-    await held.first().waitFor({ state: 'detached', timeout: 30_000 });
+    await clockUntil(page, async () => (await held.count()) === 0);
     await page.goBack();
     await page.getByTestId('pill-status').getByText('Connected').waitFor();
     expect(await held.count()).toBe(0);

@@ -15,3 +15,18 @@ export function whole(value: number): number {
 function noNegativeZero(value: number): number {
   return value === 0 ? 0 : value;
 }
+
+/**
+ * `value` with exactly `n` decimals for a text, as `toFixed` rounds it but never "-0.0": a figure that
+ * rounds to zero has no sign to show. No parse-back, as an export writes a quarter million of them.
+ */
+export function decimals(value: number, n: number): string {
+  const text = value.toFixed(n);
+  return value < 0 && Number(text) === 0 ? text.slice(1) : text;
+}
+
+/** `value` held within [low, high]; not-a-number becomes `low`. */
+export function clamp(value: number, low: number, high: number): number {
+  if (Number.isNaN(value)) return low;
+  return Math.min(high, Math.max(low, value));
+}

@@ -2,10 +2,11 @@
  * The car's own screen, driven by the native host: six rows of a title and a subtitle, sent after
  * polling cycles at most every 0.9 s, and at once when the link is lost or ended.
  */
-import { whole } from '../common/numbers.ts';
+import { decimals, whole } from '../common/numbers.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { DashboardController } from './controller/dashboard_controller.ts';
 import { LinkState } from './link_state.ts';
+import { twoDigits } from '../common/time.ts';
 
 export const carChannelName = 'kelvor/car';
 
@@ -15,14 +16,14 @@ export type CarRow = [string, string];
 const minGapMs = 900;
 
 /** The value with that many decimals, or "--" without one. */
-function _n(value: number | undefined, decimals = 0): string {
-  return value === undefined ? '--' : value.toFixed(decimals);
+function _n(value: number | undefined, places = 0): string {
+  return value === undefined ? '--' : decimals(value, places);
 }
 
 /** Minutes may pass 59: a car's screen has room for "75:03" but not for hours. */
 export function _clock(seconds: number): string {
   const total = Math.max(0, whole(seconds));
-  return `${Math.trunc(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+  return `${Math.trunc(total / 60)}:${twoDigits(total % 60)}`;
 }
 
 export class CarBridge {

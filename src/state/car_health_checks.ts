@@ -1,7 +1,7 @@
 import type { ChannelSample } from './channel_sample.ts';
-import { decimals } from './figure_text.ts';
 import { HealthCheck, type HealthLevel } from './health_check.ts';
 import { mean, median, standardDeviation } from './statistics.ts';
+import { decimals } from '../common/numbers.ts';
 
 // The six checks of the car-health verdict, each pure over the trips and codes it is given.
 

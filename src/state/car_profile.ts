@@ -1,4 +1,13 @@
 /** One car the app keeps: its engine and display settings and the adapter bound to it. */
+import {
+  engineLitres,
+  fuelScale,
+  held,
+  redlineRpm,
+  speedTopKmh,
+  tankLitres,
+  volumetricEfficiency,
+} from './setting_rules.ts';
 
 export type ServerProfile = {
   engineL: number;
@@ -22,13 +31,13 @@ export interface CarProfileJson {
 
 export class CarProfile {
   name = '';
-  engineL = 1.5;
+  engineL = engineLitres.initial;
   diesel = false;
-  tankL = 40;
-  redline = 6000;
-  speedMax = 180;
-  ve = 0.8;
-  scale = 1;
+  tankL = tankLitres.initial;
+  redline = redlineRpm.initial;
+  speedMax = speedTopKmh;
+  ve = volumetricEfficiency.initial;
+  scale = fuelScale.initial;
   adapterAddress: string | undefined;
   adapterName: string | undefined;
 
@@ -60,7 +69,7 @@ export class CarProfile {
     return json;
   }
 
-  /** Throws when the entry is not a car object with a text id. */
+  /** Throws when the entry is not a car object with a text id; a number out of its range is held to it. */
   static fromJson(raw: unknown): CarProfile {
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
       throw new TypeError('car entry is not an object');
@@ -68,29 +77,17 @@ export class CarProfile {
     if (typeof j.id !== 'string') throw new TypeError('car entry has no text id');
     const car = new CarProfile(j.id);
     car.name = typeof j.name === 'string' ? j.name : '';
-    car.engineL = numberOr(j.engineL, car.engineL);
+    car.engineL = held(engineLitres, numberOr(j.engineL, car.engineL));
     car.diesel = j.diesel === true;
-    car.tankL = numberOr(j.tankL, car.tankL);
-    car.redline = saneRedline(Math.trunc(numberOr(j.redline, car.redline)));
+    car.tankL = held(tankLitres, numberOr(j.tankL, car.tankL));
+    car.redline = held(redlineRpm, Math.trunc(numberOr(j.redline, car.redline)));
     car.speedMax = numberOr(j.speedMax, car.speedMax);
-    car.ve = numberOr(j.ve, car.ve);
-    car.scale = numberOr(j.scale, car.scale);
+    car.ve = held(volumetricEfficiency, numberOr(j.ve, car.ve));
+    car.scale = held(fuelScale, numberOr(j.scale, car.scale));
     if (typeof j.adapterAddress === 'string') car.adapterAddress = j.adapterAddress;
     if (typeof j.adapterName === 'string') car.adapterName = j.adapterName;
     return car;
   }
-}
-
-/** The redlines the settings allow, rpm. */
-export const redlineMin = 3000;
-export const redlineMax = 10000;
-
-/**
- * A redline brought into the range the settings allow: a stored 0 or less would put the scale top and
- * every shift lamp at standstill.
- */
-export function saneRedline(rpm: number): number {
-  return Math.min(redlineMax, Math.max(redlineMin, rpm));
 }
 
 function numberOr(value: unknown, fallback: number): number {

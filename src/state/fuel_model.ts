@@ -1,4 +1,6 @@
 /** Fuel-rate estimate of a petrol engine from the air it takes in, with a per-car calibration factor. */
+import { clamp } from '../common/numbers.ts';
+import { engineLitres, fuelScale, held, volumetricEfficiency } from './setting_rules.ts';
 
 export type FuelType = 'petrol' | 'diesel';
 
@@ -19,10 +21,10 @@ const gasConstant = 8.314;
 const kelvinOffset = 273.15;
 
 export class FuelModel {
-  engineL = 1.5;
+  engineL = engineLitres.initial;
   fuelType: FuelType = 'petrol';
-  ve = 0.8;
-  scale = 1;
+  ve = volumetricEfficiency.initial;
+  scale = fuelScale.initial;
 
   /** Litres per hour now, or undefined when the inputs allow no estimate (always for diesel). */
   litresPerHour(x: FuelInputs): number | undefined {
@@ -41,7 +43,7 @@ export class FuelModel {
 
   /** The factor that makes a trip recorded at `tripScale` showing `appKmpl` read `carKmpl` instead. */
   static calibrated(tripScale: number, appKmpl: number, carKmpl: number): number {
-    return clamp((tripScale * appKmpl) / carKmpl, 0.2, 2.0);
+    return held(fuelScale, (tripScale * appKmpl) / carKmpl);
   }
 
   /** Intake strokes per second × displacement × efficiency × air density from the ideal-gas law. */
@@ -49,8 +51,4 @@ export class FuelModel {
     if (map === undefined || rpm === undefined || iat === undefined) return undefined;
     return (((rpm * map) / (iat + kelvinOffset) / 120) * this.ve * this.engineL * airGramsPerMole) / gasConstant;
   }
-}
-
-function clamp(value: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, value));
 }

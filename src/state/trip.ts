@@ -14,6 +14,7 @@ import {
 } from './trip_json.ts';
 import { TripInsights, type TripInsightsJson } from './trip_insights.ts';
 import { TripSample } from './trip_sample.ts';
+import { clamp } from '../common/numbers.ts';
 
 export { TripSample } from './trip_sample.ts';
 
@@ -176,10 +177,6 @@ function reading(value: number | undefined): number | undefined {
 
 function isIdle(speed: number, rpm: number | undefined): boolean {
   return speed < idleSpeedKmh && (rpm ?? 0) > idleRpm;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
 }
 
 const namedChannels = ['speed', 'rpm', 'throttle', 'load', 'coolant', 'lph'] as const;

@@ -1,5 +1,6 @@
 /** The trip channels shown in the log table and exported as CSV, and the CSV text of a trip. */
 import type { TripSample } from './trip_sample.ts';
+import { decimals } from '../common/numbers.ts';
 
 export interface TripChannel {
   readonly key: string;
@@ -41,25 +42,16 @@ function csvLine(sample: TripSample): string {
   let line = String(sample.t);
   for (const channel of tripChannels) {
     const value = sample.get(channel.key);
-    line += value === undefined ? ',' : ',' + fixedText(value, channel.decimals + 1);
+    line += value === undefined ? ',' : ',' + decimals(value, channel.decimals + 1);
   }
   const kmpl = sample.kmpl;
-  line += ',' + (kmpl === undefined ? '' : fixedText(kmpl, 1)) + ',';
+  line += ',' + (kmpl === undefined ? '' : decimals(kmpl, 1)) + ',';
   if (sample.hasPosition) {
     const acc = sample.get('acc');
-    line += `${fixedText(sample.get('lat')!, 6)},${fixedText(sample.get('lon')!, 6)},`;
-    line += acc === undefined ? '' : fixedText(acc, 0);
+    line += `${decimals(sample.get('lat')!, 6)},${decimals(sample.get('lon')!, 6)},`;
+    line += acc === undefined ? '' : decimals(acc, 0);
   } else {
     line += ',,';
   }
   return line + '\n';
-}
-
-/**
- * `value` with `n` decimals, as `toFixed` writes it but without a minus on a figure that rounds to zero.
- * Written here rather than through a parse-back, because an export formats a quarter million figures.
- */
-function fixedText(value: number, n: number): string {
-  const text = value.toFixed(n);
-  return value < 0 && Number(text) === 0 ? text.slice(1) : text;
 }

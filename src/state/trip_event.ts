@@ -1,6 +1,7 @@
 /** A trip began or ended: what the trip notifications and the service text are made from. */
-import { decimals } from './figure_text.ts';
 import type { JsonObject } from './json_fields.ts';
+import { decimals } from '../common/numbers.ts';
+import { twoDigits } from '../common/time.ts';
 
 export class TripEvent {
   private constructor(
@@ -38,7 +39,7 @@ export class TripEvent {
 function durationPart(seconds: number): string {
   if (seconds >= 3600) {
     const minutes = Math.floor((seconds % 3600) / 60);
-    return `${Math.floor(seconds / 3600)} h ${String(minutes).padStart(2, '0')} min`;
+    return `${Math.floor(seconds / 3600)} h ${twoDigits(minutes)} min`;
   }
   if (seconds >= 60) return `${Math.floor(seconds / 60)} min`;
   return `${decimals(seconds, 0)} s`;

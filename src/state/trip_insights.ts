@@ -1,6 +1,5 @@
-import { fixed } from '../common/numbers.ts';
+import { decimals, fixed } from '../common/numbers.ts';
 import type { ChannelSample } from './channel_sample.ts';
-import { decimals } from './figure_text.ts';
 import { jsonObject, listField, numberField, textField, textListField } from './json_fields.ts';
 
 export type SpeedBandJson = {

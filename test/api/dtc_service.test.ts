@@ -78,7 +78,7 @@ describe('DtcInfo', () => {
       severity: 'urgent',
       known: false,
     });
-    expect(() => DtcInfo.fromJson({ title: 'no code' })).toThrow();
+    expect(() => DtcInfo.fromJson({ title: 'no code' })).toThrow('A trouble-code explanation needs a "code" text');
   });
 });
 

@@ -79,8 +79,10 @@ describe('queueing', () => {
     await client.enqueueTrip('t91', 'car_a', 'Swift', profile);
     prefs.failWrites = true;
     await expect(client.enqueueTrip('t92', 'car_a', 'Swift', profile)).rejects.toThrow('could not be saved');
-    await expect(client.dropQueuedTrip('t91')).rejects.toThrow();
-    await expect(client.enqueueDelete('car_a', 't90')).rejects.toThrow();
+    await expect(client.dropQueuedTrip('t91')).rejects.toThrow(`The setting "${pendingTripsKey}" could not be saved`);
+    await expect(client.enqueueDelete('car_a', 't90')).rejects.toThrow(
+      `The setting "${pendingDeletesKey}" could not be saved`,
+    );
     expect([...client.queuedIds()]).toEqual(['t91']);
     expect(client.prefs.getStringList(pendingTripsKey)).toHaveLength(1);
     expect(client.waitingCount).toBe(1);

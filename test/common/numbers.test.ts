@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { fixed, whole } from '../../src/common/numbers.ts';
-import { parseIso } from '../../src/common/time.ts';
+import { clamp, decimals, fixed, whole } from '../../src/common/numbers.ts';
 
 describe('rounding of stored numbers', () => {
   test.each([
@@ -23,13 +22,25 @@ describe('rounding of stored numbers', () => {
   });
 });
 
-describe('parseIso', () => {
-  test('reads UTC texts with milliseconds and microseconds', () => {
-    expect(parseIso('2026-03-01T10:20:30.123Z')?.toISOString()).toBe('2026-03-01T10:20:30.123Z');
-    expect(parseIso('2026-03-01T10:20:30.123456Z')?.toISOString()).toBe('2026-03-01T10:20:30.123Z');
+describe('figures written for a driver', () => {
+  test.each([
+    [12.345678, 2, '12.35'],
+    [-0.04, 1, '0.0'],
+    [-0.05, 1, '-0.1'],
+    [-0.4, 0, '0'],
+    [-3.96, 1, '-4.0'],
+    [7, 0, '7'],
+    [Number.NaN, 1, 'NaN'],
+  ])('decimals(%d, %d) is %j, never a minus on zero', (value, n, text) => {
+    expect(decimals(value, n)).toBe(text);
   });
 
-  test.each([[''], ['yesterday'], ['2026-13-45T99:00:00Z'], [42], [null]])('gives none for %j', (text) => {
-    expect(parseIso(text)).toBeUndefined();
+  test.each([
+    [5, 0, 10, 5],
+    [-1, 0, 10, 0],
+    [11, 0, 10, 10],
+    [Number.NaN, 2, 10, 2],
+  ])('clamp(%d, %d, %d) is %d', (value, low, high, held) => {
+    expect(clamp(value, low, high)).toBe(held);
   });
 });

@@ -120,8 +120,7 @@ describe('the app in a browser', () => {
     expect(await text(page, 'trip-active')).toContain('TRIP IN PROGRESS');
 
     const before = await skinPixels(page);
-    await page.waitForTimeout(1500);
-    expect(await skinPixels(page)).not.toBe(before);
+    await expect.poll(() => skinPixels(page), { timeout: 10_000 }).not.toBe(before);
 
     await disconnect(page);
     expect(errors).toEqual([]);
@@ -186,9 +185,8 @@ describe('the app in a browser', () => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
+    // Going to the background leaves the wait alone (the lifecycle's unit test holds that); coming back ends it.
     await setVisibility('hidden');
-    await page.waitForTimeout(300);
-    expect(attempts()).toBe(waiting);
     await setVisibility('visible');
     await expect.poll(attempts, { timeout: 2_000 }).toBe(waiting + 1);
     await disconnect(page);

@@ -63,8 +63,15 @@ export async function breaches(page: Page, where: string): Promise<string[]> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"')))
     // Evaluated by the test's own channel: the app's content policy rightly refuses an injected script tag.
     await page.evaluate(await axeSource);
-  // Transitions settle first, so that no text is measured half faded in.
-  await page.waitForTimeout(400);
+  // Transitions settle first, so that no text is measured half faded in; a spinner's endless turn never does.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   const found = await page.evaluate<{ id: string; nodes: { target: string[]; failureSummary?: string }[] }[]>(
     `(async () => {
       ${flattenGradients}

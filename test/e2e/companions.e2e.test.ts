@@ -96,6 +96,8 @@ test('with location allowed, trip samples and the last status take the positions
   const context = await newContext();
   await context.grantPermissions(['geolocation'], { origin: new URL(host.url).origin });
   await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946, accuracy: 8 });
+  // The page's clock runs as the real one until the test moves it on.
+  await context.clock.install();
   const page = await openApp(context);
   expect(await call(page, 'recordLocation', true)).toBe('granted');
   await call(page, 'connectWifi', wifiHost);
@@ -105,7 +107,13 @@ test('with location allowed, trip samples and the last status take the positions
   expect(first.lastStatus).toEqual({ lat: 12.9716, lon: 77.5946 });
   expect(first.gpsLive).toBe(true);
   // Standing still, the browser's watch sends nothing new; the fix must stay fresh past the 10 s limit.
-  await new Promise((resolve) => setTimeout(resolve, 12_000));
+  // The page's clock moves on a second at a time, and each time the drive takes its next sample before the
+  // next step, so no request to the car outlives its own time limit.
+  for (let second = 1; second <= 12; second++) {
+    const taken = (await call(page, 'state')).samples.length;
+    await page.clock.fastForward(1000);
+    await until(page, (s) => s.samples.length > taken, 5_000);
+  }
   expect((await call(page, 'state')).gpsLive).toBe(true);
 
   await context.setGeolocation({ latitude: 12.9801, longitude: 77.6012, accuracy: 5 });

@@ -23,6 +23,7 @@ let url: string;
 let browser: Browser;
 let service: SyncService;
 let tiles: TileServer;
+let scripted: ScriptedAdapter;
 let adapter: LoopbackAdapter;
 let car: ScriptedCar;
 const open: BrowserContext[] = [];
@@ -31,7 +32,8 @@ beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-e2e-cards-'));
   car = new ScriptedCar({ rpm: 820, speed: 0, coolant: 88, voltage: 14.2, fuelLevel: 46, throttle: 12 });
   car.dtcs = ['0301', '0420'];
-  adapter = await new ScriptedAdapter(car.script, { delayMs: 5 }).listen(carHost, 35000);
+  scripted = new ScriptedAdapter(car.script, { delayMs: 5 });
+  adapter = await scripted.listen(carHost, 35000);
   service = await SyncService.start();
   tiles = await TileServer.start();
   ({ child: server, url } = await startHostIn(work, { adapters: [] }, { VITE_MAP_TILE_URL: tiles.template }));
@@ -56,9 +58,11 @@ afterAll(async () => {
  * service's requests go to the stand-in, anything else outside loopback is refused, and links the app
  * opens outside are only noted.
  */
-async function app(viewport = portrait): Promise<{ page: Page; errors: string[] }> {
+async function app(viewport = portrait, { clock = false } = {}): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport, geolocation: parkedAt, permissions: ['geolocation'] });
   open.push(context);
+  // The page's clock runs as the real one until a test moves it on.
+  if (clock) await context.clock.install();
   await routeToStandIn(context, service);
   await context.addInitScript(
     ({ template }) => {
@@ -92,6 +96,16 @@ async function connect(page: Page): Promise<void> {
   await page.getByTestId('wifi-address').fill(carHost);
   await page.getByTestId('wifi-connect').click();
   await page.getByTestId('pill-status').getByText('Connected').waitFor();
+}
+
+/**
+ * Resolves once a whole polling cycle has ended after the call, so the status holds what the app had
+ * by then (its fix, say): the engine speed, asked once every cycle, has been asked twice since.
+ */
+async function aCycleLater(): Promise<void> {
+  const from = scripted.received.length;
+  const rpmAsks = () => scripted.received.slice(from).filter((cmd) => cmd.replace(/\s+/g, '').startsWith('010C'));
+  await expect.poll(() => rpmAsks().length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
 }
 
 async function disconnect(page: Page): Promise<void> {
@@ -162,8 +176,7 @@ describe('the dashboard cards in a browser', () => {
     const { page, errors } = await app();
     await connect(page);
     await page.getByTestId('pill-gps').waitFor();
-    // The status keeps the fix on the next polling cycle.
-    await page.waitForTimeout(1500);
+    await aCycleLater();
     await disconnect(page);
 
     const card = page.getByTestId('parked-card');
@@ -215,7 +228,8 @@ describe('the dashboard cards in a browser', () => {
     await page.getByTestId('health-page').waitFor();
     await shot(page, 'dashboard_cards_health_landscape');
     await page.getByTestId('page-back').click();
-    await page.waitForTimeout(1500);
+    await page.getByTestId('pill-gps').waitFor();
+    await aCycleLater();
     await disconnect(page);
     await page.getByTestId('parked-card').scrollIntoViewIfNeeded();
     await shot(page, 'dashboard_cards_parked_landscape');
@@ -223,9 +237,16 @@ describe('the dashboard cards in a browser', () => {
   });
 });
 
+/** Moves the page's clock on a second at a time until `reached` holds, so the app's time limits pass at once. */
+async function clockUntil(page: Page, reached: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => (await reached()) || (await page.clock.fastForward(1000), false), { timeout: 30_000 })
+    .toBe(true);
+}
+
 describe('readings held through a lost link', () => {
   test('the skin, the tiles and the head-up display dim under the link state until the link is back', async () => {
-    const { page, errors } = await app();
+    const { page, errors } = await app(portrait, { clock: true });
     await connect(page);
     await page.getByTestId('pid-coolant').waitFor();
     const held = page.locator('[data-testid="held-readings"][data-held="true"]');
@@ -233,7 +254,8 @@ describe('readings held through a lost link', () => {
 
     car.fault = { silent: true };
     try {
-      await page.getByTestId('pill-status').getByText('Reconnecting…').waitFor({ timeout: 30_000 });
+      const status = page.getByTestId('pill-status');
+      await clockUntil(page, async () => (await status.innerText()) === 'Reconnecting…');
       expect(await held.count()).toBe(2);
       expect(await held.getByRole('status').allInnerTexts()).toEqual([
         'Reconnecting… · last readings',
@@ -248,7 +270,7 @@ describe('readings held through a lost link', () => {
     } finally {
       car.fault = undefined;
     }
-    await held.first().waitFor({ state: 'detached', timeout: 30_000 });
+    await clockUntil(page, async () => (await held.count()) === 0);
     await page.goBack();
     await page.getByTestId('pill-status').getByText('Connected').waitFor();
     expect(await held.count()).toBe(0);

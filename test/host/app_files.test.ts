@@ -165,7 +165,7 @@ describe('the content policy of the page', () => {
 });
 
 test('a file that fails while it is read cuts that answer short and leaves the server serving', async () => {
-  await expect(get('/assets/unreadable.js')).rejects.toThrow();
+  await expect(get('/assets/unreadable.js')).rejects.toThrow('socket hang up');
   expect((await get('/assets/index-abc123.js')).status).toBe(200);
 });
 

@@ -70,7 +70,9 @@ describe('FuelSource', () => {
 
   test('JSON keeps every member; a missing required member fails, optional ones default', () => {
     expect(FuelSource.fromJson(source.toJson())).toEqual(source);
-    expect(() => FuelSource.fromJson({ key: '21:01', a: 1, b: 0 })).toThrow();
+    expect(() => FuelSource.fromJson({ key: '21:01', a: 1, b: 0 })).toThrow(
+      'Fuel source without "key", "pos", "a" or "b"',
+    );
     const minimal = FuelSource.fromJson({ key: '21:01', pos: 2, a: 1, b: 0 });
     expect([minimal.width, minimal.r]).toEqual([1, 0]);
   });
@@ -78,7 +80,7 @@ describe('FuelSource', () => {
   test('FuelSnap JSON round-trips, needs "fuel", and takes now for a bad time', () => {
     const s = snap(0.5, { '21:01': [1, 2] });
     expect(FuelSnap.fromJson(JSON.parse(JSON.stringify(s.toJson())))).toEqual(s);
-    expect(() => FuelSnap.fromJson({ regs: {} })).toThrow();
+    expect(() => FuelSnap.fromJson({ regs: {} })).toThrow('Fuel reading without "fuel"');
     const before = Date.now();
     expect(FuelSnap.fromJson({ fuel: 0.3, at: 'garbage' }).at.getTime()).toBeGreaterThanOrEqual(before);
   });

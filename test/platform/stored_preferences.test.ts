@@ -84,7 +84,7 @@ describe('every write is all or nothing', () => {
     const refused = prefs.setString('big', 'x'.repeat(1000));
     const later = prefs.setBool('recordLoc', true);
     backend.open();
-    await expect(refused).rejects.toThrow();
+    await expect(refused).rejects.toThrow('The setting "big" could not be saved, so it keeps its earlier value.');
     await later;
     expect(backend.wholeMaps).toEqual([{ recordLoc: { type: 'bool', value: true } }]);
     expect(prefs.keys()).toEqual(['recordLoc']);

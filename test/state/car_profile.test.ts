@@ -29,8 +29,14 @@ describe('CarProfile JSON', () => {
     expect(car.adapterAddress).toBeUndefined();
   });
 
-  test.each([null, [], 'car', { name: 'no id' }, { id: 7 }])('refuses %j', (raw) => {
-    expect(() => CarProfile.fromJson(raw)).toThrow();
+  test.each([
+    [null, 'car entry is not an object'],
+    [[], 'car entry is not an object'],
+    ['car', 'car entry is not an object'],
+    [{ name: 'no id' }, 'car entry has no text id'],
+    [{ id: 7 }, 'car entry has no text id'],
+  ])('refuses %j', (raw, reason) => {
+    expect(() => CarProfile.fromJson(raw)).toThrow(reason);
   });
 
   test('label and server profile', () => {

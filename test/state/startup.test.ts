@@ -85,11 +85,13 @@ describe('startUp', () => {
   test('a recovery that fails still starts the periodic sync and automatic connection', async () => {
     const prefs = new PersistedPrefs({
       lastAdapterAddress: { type: 'string', value: scriptedAddress },
+      pending_deletes: { type: 'stringList', value: ['{"carId":"car_a","id":"t0"}'] },
     });
+    const http = new RecordingHttp();
     const bluetooth = new MemoryBluetooth();
     const adapter = new ScriptedAdapter(elmScript({}), { delayMs: 20 });
     bluetooth.addDevice('OBDII', scriptedAddress, adapter);
-    const platform = memoryPlatform({ bluetooth, prefs: await prefs.open() });
+    const platform = memoryPlatform({ bluetooth, http, prefs: await prefs.open() });
     // A damaged active trip is kept by adding its summary to the index, which cannot be written.
     await platform.files.mkdir('trips');
     await platform.files.writeText(
@@ -97,10 +99,13 @@ describe('startUp', () => {
       JSON.stringify({ id: 't1', summary: { distanceKm: 3, startedAt: 'x' } }),
     );
     prefs.failWrites = true;
-    const { controller } = await startUp(platform, { baseUrl: 'http://127.0.0.1:9' });
+    const { controller, backend } = await startUp(platform, { baseUrl: 'http://127.0.0.1:9' });
     await pass(1_000);
-    expect(controller.autoSyncTimer).toBeDefined();
     expect(adapter.connections).toBeGreaterThan(0);
+    // Signed in after start-up, the queued deletion goes out on the next periodic pass.
+    backend.token = 'session-token';
+    await pass(30_000);
+    expect(http.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/api/cars/car_a/trips/t0']);
     await controller.disconnect();
   });
 });

@@ -199,7 +199,13 @@ describe('TripSample', () => {
     expect(sample.get('toString')).toBeUndefined();
   });
 
-  test.each([[{ speed: 40 }], [{ t: '3' }], [[1, 2]], [null], ['row']])('row %j is refused', (row) => {
-    expect(() => TripSample.fromJson(row)).toThrow();
+  test.each([
+    [{ speed: 40 }, 'A trip sample needs a numeric "t"'],
+    [{ t: '3' }, 'A trip sample needs a numeric "t"'],
+    [[1, 2], 'A trip sample must be an object'],
+    [null, 'A trip sample must be an object'],
+    ['row', 'A trip sample must be an object'],
+  ])('row %j is refused', (row, reason) => {
+    expect(() => TripSample.fromJson(row)).toThrow(reason);
   });
 });

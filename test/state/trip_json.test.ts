@@ -203,17 +203,18 @@ describe('full trip and active-trip forms', () => {
     );
   });
 
+  const from = { startedAt: start.toISOString() };
   test.each([
-    ['the summary is missing', { id: 't1', samples: [] }],
-    ['the id is not text', { id: 1, summary: { startedAt: start.toISOString() } }],
-    ['the start is missing', { id: 't1', summary: {} }],
-    ['the start is not a time', { id: 't1', summary: { startedAt: 'Tuesday' } }],
-    ['a total is not a number', { id: 't1', summary: { startedAt: start.toISOString(), distanceKm: '3.2' } }],
-    ['samples is not a list', { id: 't1', summary: { startedAt: start.toISOString() }, samples: {} }],
-    ['a sample is not an object', { id: 't1', summary: { startedAt: start.toISOString() }, samples: [3] }],
-    ['a sample has no time', { id: 't1', summary: { startedAt: start.toISOString() }, samples: [{ speed: 3 }] }],
-  ])('resuming refuses a damaged form: %s', (_name, json) => {
-    expect(() => Trip.resumeFrom(json, 100)).toThrow();
+    ['the summary is missing', { id: 't1', samples: [] }, 'The trip summary is not an object'],
+    ['the id is not text', { id: 1, summary: from }, 'The active trip has no text "id"'],
+    ['the start is missing', { id: 't1', summary: {} }, 'The trip summary has no readable "startedAt"'],
+    ['the start is not a time', { id: 't1', summary: { startedAt: 'Tuesday' } }, 'no readable "startedAt"'],
+    ['a total is not a number', { id: 't1', summary: { ...from, distanceKm: '3.2' } }, '"distanceKm" is not a number'],
+    ['samples is not a list', { id: 't1', summary: from, samples: {} }, '"samples" is not a list'],
+    ['a sample is not an object', { id: 't1', summary: from, samples: [3] }, 'A trip sample must be an object'],
+    ['a sample has no time', { id: 't1', summary: from, samples: [{ speed: 3 }] }, 'needs a numeric "t"'],
+  ])('resuming refuses a damaged form: %s', (_name, json, reason) => {
+    expect(() => Trip.resumeFrom(json, 100)).toThrow(reason);
   });
 
   test('resuming a bare form gives the defaults', () => {

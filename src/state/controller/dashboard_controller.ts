@@ -37,6 +37,7 @@ import { boostKpa, onCycle, poll } from './polling.ts';
 import * as settings from './settings.ts';
 import * as trips from './trip_lifecycle.ts';
 import { TripInfo } from './trip_info.ts';
+import * as rules from '../setting_rules.ts';
 
 /** Makes a fresh transport for every connection attempt, so each starts with an empty receive buffer. */
 export type TransportFactory = () => ObdTransport;
@@ -61,24 +62,24 @@ export class DashboardController {
 
   // ---- working settings of the active car, and app settings ---------------------------------
   carName = '';
-  tankL = 40;
-  redline = 6000;
-  speedMax = 180;
-  pricePerL = 100;
+  tankL = rules.tankLitres.initial;
+  redline = rules.redlineRpm.initial;
+  speedMax = rules.speedTopKmh;
+  pricePerL = rules.pricePerLitre;
   /** How long the car may stand still before its trip ends, in milliseconds. */
-  stopEnd = 10 * 60_000;
+  stopEnd = rules.stopEndMinutes.initial * 60_000;
   cars: CarProfile[] = [];
   activeCarId = '';
   /** The car id of trips recorded before several cars were kept. */
   legacyCarId = '';
   /** Skin and head-up screen names, in the order they were favourited. */
   favSkins: string[] = [];
-  hudScheme = 0;
+  hudScheme = rules.hudSchemeIndex.initial;
   lastAdapterName: string | undefined;
   lastAdapterAddress: string | undefined;
-  autoConnect = true;
+  autoConnect = rules.autoConnectInitially;
   signInPromptDismissed = false;
-  recordLoc = false;
+  recordLoc = rules.recordLocationInitially;
   shareCarData = true;
 
   // ---- link session -------------------------------------------------------------------------

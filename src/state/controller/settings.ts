@@ -7,8 +7,21 @@
  */
 import { whole } from '../../common/numbers.ts';
 import type { Preferences } from '../../platform/preferences.ts';
-import { saneRedline } from '../car_profile.ts';
 import { FuelModel } from '../fuel_model.ts';
+import {
+  autoConnectInitially,
+  engineLitres,
+  fuelScale,
+  held,
+  hudSchemeIndex,
+  pricePerLitre,
+  recordLocationInitially,
+  redlineRpm,
+  speedTopKmh,
+  stopEndMinutes,
+  tankLitres,
+  volumetricEfficiency,
+} from '../setting_rules.ts';
 import { _loadCars, _storeWorking, _syncCarInfo, _writeCars } from './cars.ts';
 import type { DashboardController } from './dashboard_controller.ts';
 import { _loadLast } from './last_status.ts';
@@ -18,17 +31,17 @@ const minuteMs = 60_000;
 export function loadProfile(c: DashboardController, prefs: Preferences): void {
   const model = c.fuelModel;
   c.carName = prefs.getString('carName') ?? '';
-  c.tankL = prefs.getDouble('tankL') ?? 40;
-  c.redline = saneRedline(prefs.getInt('redline') ?? 6000);
-  c.speedMax = prefs.getDouble('speedMax') ?? 180;
-  model.engineL = prefs.getDouble('engineL') ?? 1.5;
+  c.tankL = held(tankLitres, prefs.getDouble('tankL') ?? tankLitres.initial);
+  c.redline = held(redlineRpm, prefs.getInt('redline') ?? redlineRpm.initial);
+  c.speedMax = prefs.getDouble('speedMax') ?? speedTopKmh;
+  model.engineL = held(engineLitres, prefs.getDouble('engineL') ?? engineLitres.initial);
   model.fuelType = prefs.getInt('fuelType') === 1 ? 'diesel' : 'petrol';
-  model.ve = prefs.getDouble('ve') ?? 0.8;
-  model.scale = prefs.getDouble('fuelScale') ?? 1;
-  c.pricePerL = prefs.getDouble('pricePerL') ?? 100;
-  c.stopEnd = Math.min(120, Math.max(2, prefs.getInt('stopEndMin') ?? 10)) * minuteMs;
-  c.recordLoc = prefs.getBool('recordLoc') ?? false;
-  c.autoConnect = prefs.getBool('autoConnect') ?? true;
+  model.ve = held(volumetricEfficiency, prefs.getDouble('ve') ?? volumetricEfficiency.initial);
+  model.scale = held(fuelScale, prefs.getDouble('fuelScale') ?? fuelScale.initial);
+  c.pricePerL = prefs.getDouble('pricePerL') ?? pricePerLitre;
+  c.stopEnd = held(stopEndMinutes, prefs.getInt('stopEndMin') ?? stopEndMinutes.initial) * minuteMs;
+  c.recordLoc = prefs.getBool('recordLoc') ?? recordLocationInitially;
+  c.autoConnect = prefs.getBool('autoConnect') ?? autoConnectInitially;
   c.signInPromptDismissed = prefs.getBool('signInPromptDismissed') ?? false;
   _loadCars(c, prefs);
   try {
@@ -82,7 +95,7 @@ export async function calibrateFuel(
 }
 
 export async function resetFuelCalibration(c: DashboardController): Promise<void> {
-  c.fuelModel.scale = 1;
+  c.fuelModel.scale = fuelScale.initial;
   await saveQuietly(c);
 }
 
@@ -109,7 +122,7 @@ export async function dismissSignInPrompt(c: DashboardController): Promise<void>
 export function loadAppChoices(c: DashboardController, prefs: Preferences): void {
   // A name stored twice would give the pager two pages of one skin.
   c.favSkins = [...new Set(prefs.getStringList('favSkins') ?? [])];
-  c.hudScheme = Math.min(5, Math.max(0, prefs.getInt('hudScheme') ?? 0));
+  c.hudScheme = held(hudSchemeIndex, prefs.getInt('hudScheme') ?? hudSchemeIndex.initial);
   c.lastAdapterName = prefs.getString('lastAdapterName');
   c.lastAdapterAddress = prefs.getString('lastAdapterAddress');
 }

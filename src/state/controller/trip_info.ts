@@ -1,6 +1,7 @@
 /** The trip figures every skin, panel and the head-up display show, read from the controller. */
 import { whole } from '../../common/numbers.ts';
 import type { DashboardController } from './dashboard_controller.ts';
+import { twoDigits } from '../../common/time.ts';
 
 /** Below these totals a trip average would be noise. */
 const minAverageFuelL = 0.005;
@@ -50,11 +51,10 @@ export class TripInfo {
   /** 05:07 below an hour, 1:02:03 from an hour on. */
   static clock(seconds: number): string {
     const total = Math.max(0, whole(seconds));
-    const two = (n: number) => String(n).padStart(2, '0');
     const h = Math.trunc(total / 3600);
     const m = Math.trunc((total % 3600) / 60);
     const s = total % 60;
-    return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
+    return h > 0 ? `${h}:${twoDigits(m)}:${twoDigits(s)}` : `${twoDigits(m)}:${twoDigits(s)}`;
   }
 
   /** The active trip's distance over fuel, once both are large enough to mean something. */

@@ -1,4 +1,4 @@
-import { whole } from '../../common/numbers.ts';
+import { clamp, whole } from '../../common/numbers.ts';
 
 /**
  * Angles of the drawn instruments run from three o'clock clockwise (y grows downwards), in degrees;
@@ -7,11 +7,8 @@ import { whole } from '../../common/numbers.ts';
 
 export const toRad = (deg: number): number => (deg * Math.PI) / 180;
 
-/** A value clamped into [lo, hi]; not-a-number becomes `lo`. */
-export function clamp(v: number, lo: number, hi: number): number {
-  if (Number.isNaN(v)) return lo;
-  return Math.min(hi, Math.max(lo, v));
-}
+/** The painters take the one clamp from here too: not-a-number becomes the low end. */
+export { clamp };
 
 /** Share of the scale a value covers, 0..1; 0 for an empty or reversed scale. */
 export function scaleFraction(v: number, min: number, max: number): number {

@@ -1,6 +1,6 @@
 /** The time texts of the trip graphs and the log table. */
 import { whole } from '../../common/numbers.ts';
-import { two } from '../screens/trips/trip_times.ts';
+import { twoDigits as two } from '../../common/time.ts';
 
 const minuteMs = 60_000;
 

@@ -1,11 +1,11 @@
 import { useMemo, useRef, type PointerEvent } from 'react';
 import type { SeriesPoint, TripStop } from '../../state/trip_analysis.ts';
 import { InstrumentCanvas } from '../canvas/instrument_canvas.tsx';
-import { decimals as fixedText } from '../screens/screen_figures.ts';
 import { css, white, type Argb } from '../theme/color.ts';
 import { Panel } from '../widgets/panel.tsx';
 import { fmtClock, fmtWall } from './chart_time.ts';
 import { cursorAt, paintChartBody, paintChartCursor, valueAt, type ChartPaintProps } from './trip_chart_paint.ts';
+import { decimals as fixedText } from '../../common/numbers.ts';
 
 export interface TripChartProps {
   title: string;

@@ -2,9 +2,9 @@
 import type { SeriesPoint, TripStop } from '../../state/trip_analysis.ts';
 import { clamp } from '../canvas/geometry.ts';
 import { font } from '../canvas/paint_kit.ts';
-import { decimals as fixedText } from '../screens/screen_figures.ts';
 import { css, white, type Argb } from '../theme/color.ts';
 import { fmtClock, fmtWall } from './chart_time.ts';
+import { decimals as fixedText } from '../../common/numbers.ts';
 
 export interface ChartPaintProps {
   readonly points: readonly SeriesPoint[];

@@ -12,19 +12,13 @@ import { LabelTag } from '../widgets/label_tag.tsx';
 import { BigNum } from './blocks/big_num.tsx';
 import { boostText, hasFuel, live, rpmMax, wideRatio } from './rules.ts';
 import { glossy } from './skin_looks.tsx';
+import { minutesClock } from '../../common/time.ts';
 
 /** One figure of a side panel; a colour only when the reading needs attention. */
 export interface ArcFigure {
   readonly label: string;
   readonly value: string;
   readonly color?: Argb | undefined;
-}
-
-/** A trip's running time as minutes and seconds; the minutes run on past the hour (75:30). */
-export function minutesClock(seconds: number): string {
-  const total = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
-  const two = (v: number) => String(v).padStart(2, '0');
-  return `${two(Math.floor(total / 60))}:${two(total % 60)}`;
 }
 
 function tripFigures(trip: ActiveTripView | undefined, kmplText: string): ArcFigure[] {

@@ -100,7 +100,9 @@ describe('preferences in a JSON file', () => {
   test('a write that cannot reach the disk rejects', async () => {
     const prefs = await reopen();
     await writeFile(join(dir, 'data'), 'a file where the folder should be');
-    await expect(prefs.setString('a', 'b')).rejects.toThrow();
+    await expect(prefs.setString('a', 'b')).rejects.toThrow(
+      'The setting "a" could not be saved, so it keeps its earlier value.',
+    );
   });
 
   test('temporary files of writes a killed process left are removed at load; a running one keeps its own', async () => {

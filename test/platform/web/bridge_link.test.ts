@@ -53,9 +53,22 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((done) => wss.close(() => done())));
 
+/** Messages the page's sockets have taken in, each counted once the page's own handler has run too. */
+let taken = 0;
+
 // The page's WebSocket, as Node 20 has none of its own; ws speaks the same browser-style API.
 beforeEach(() => {
-  vi.stubGlobal('WebSocket', WebSocket);
+  taken = 0;
+  vi.stubGlobal(
+    'WebSocket',
+    class extends WebSocket {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        // Listeners run in the order added; a test waiting on the count resumes after the whole dispatch.
+        this.addEventListener('message', () => void taken++);
+      }
+    },
+  );
 });
 
 function recorder() {
@@ -87,7 +100,8 @@ describe('opening a bridged link', () => {
 describe('an open bridged link', () => {
   test('keeps bytes that came before anyone listened', async () => {
     const link = await BridgeLink.open(base + '/eager', 2000);
-    await new Promise((r) => setTimeout(r, 50));
+    // "open", then the adapter's bytes: both taken in while nobody listens.
+    await eventually(() => expect(taken).toBe(2));
     const { log, handlers } = recorder();
     link.listen(handlers);
     expect(log).toEqual(['data ELM327 v1.5\r\r>']);

@@ -104,24 +104,36 @@ describe('OidcSignIn', () => {
   });
 
   test.each([
-    ['another state', (r: URLSearchParams) => ({ code: 'c', state: `${r.get('state')}x` }), () => ({})],
+    [
+      'another state',
+      (r: URLSearchParams) => ({ code: 'c', state: `${r.get('state')}x` }),
+      () => ({}),
+      'The sign-in answer does not belong to this sign-in.',
+    ],
     [
       'a token with another nonce',
       (r: URLSearchParams) => ({ code: 'c', state: r.get('state')! }),
       () => ({ nonce: 'old', aud: 'client-1' }),
+      'The ID token is not for this sign-in.',
     ],
     [
       'a token for another app',
       (r: URLSearchParams) => ({ code: 'c', state: r.get('state')! }),
       (r: URLSearchParams) => ({ nonce: r.get('nonce'), aud: 'other' }),
+      'The ID token is for another app.',
     ],
-    ['a provider error', (r: URLSearchParams) => ({ error: 'server_error', state: r.get('state')! }), () => ({})],
-  ])('an answer with %s fails the sign-in', async (_, answer, claims) => {
+    [
+      'a provider error',
+      (r: URLSearchParams) => ({ error: 'server_error', state: r.get('state')! }),
+      () => ({}),
+      'The identity provider refused: server_error',
+    ],
+  ])('an answer with %s fails the sign-in', async (_, answer, claims, reason) => {
     const tab = new Tab();
     const request = await leaveForProvider(tab);
     tab.reply = () => Response.json({ id_token: jwt(claims(request)) });
     const signIn = await comeBack(tab, answer(request));
-    await expect(signIn.signIn()).rejects.toThrow();
+    await expect(signIn.signIn()).rejects.toThrow(reason);
   });
 
   test('an answer this tab never asked for is ignored, and taken out of the address', async () => {

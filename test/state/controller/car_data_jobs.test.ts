@@ -4,7 +4,7 @@ import { FuelFinder, FuelSnap } from '../../../src/obd/fuel_finder.ts';
 import { ScanReport, ServiceScan } from '../../../src/obd/mfr_scan.ts';
 import { ObdException } from '../../../src/obd/obd_exception.ts';
 import { SimulatorTransport } from '../../../src/obd/simulator_transport.ts';
-import type { ObdTransport } from '../../../src/obd/transport.ts';
+import { SocketError, type ObdTransport } from '../../../src/obd/transport.ts';
 import {
   _saveCarData,
   carBusyText,
@@ -213,7 +213,8 @@ describe('the pause gate, with the real polling loop', () => {
     const run = controller.runScan(false);
     await passUntil(() => d.ecu.asked.length >= 3);
     arrange(d);
-    await expect(settled(run)).rejects.toThrow();
+    // Either way the link under the scan is gone, and the scan says so rather than failing on its own.
+    await expect(settled(run)).rejects.toThrow(SocketError);
     expect([controller.scanning, controller.pauseGate, controller.scanReport]).toEqual([false, undefined, undefined]);
     expect(d.prefs.stored.has(`scan_${controller.currentCarId}`)).toBe(false);
     await passUntil(() => controller.linkState === after);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PreferenceWriteError, type PrefValue } from '../../../src/platform/stored_preferences.ts';
+import type { DashboardController } from '../../../src/state/controller/dashboard_controller.ts';
 import { PersistedPrefs } from '../../support/persisted_prefs.ts';
 import { setUpDrive, type Drive } from '../../support/drive_harness.ts';
 
@@ -259,6 +260,20 @@ describe('settings', () => {
         : { redline: { type: 'int', value: stored } };
     const { controller } = await setUpDrive({ prefs });
     expect([controller.redline, controller.activeCar?.redline]).toEqual([redline, redline]);
+  });
+
+  test.each<[string, string, number, number, (c: DashboardController) => number]>([
+    ['tankL', 'tankL', 500, 200, (c) => c.tankL],
+    ['tankL', 'tankL', 0, 10, (c) => c.tankL],
+    ['engineL', 'engineL', 0, 0.6, (c) => c.fuelModel.engineL],
+    ['ve', 've', 3, 1, (c) => c.fuelModel.ve],
+    ['fuelScale', 'scale', 9, 2, (c) => c.fuelModel.scale],
+  ])('a stored %s of %d is held to the range the settings allow', async (key, carKey, stored, kept, read) => {
+    const single = await setUpDrive({ prefs: { [key]: { type: 'double', value: stored } } });
+    const listed = await setUpDrive({
+      prefs: { cars: { type: 'string', value: JSON.stringify([carJson('car_a', { [carKey]: stored })]) } },
+    });
+    expect([read(single.controller), read(listed.controller)]).toEqual([kept, kept]);
   });
 
   test('every change stands in memory and notifies when the preference writes fail; Save and "Later" reject', async () => {

@@ -12,6 +12,32 @@ function target(): LifecycleTarget & { calls: string[] } {
   };
 }
 
+/**
+ * The rejections `act` leaves unhandled. A rejection of our own, left unhandled after it, is reported
+ * after any of `act`'s, so its report is the moment the count is complete. The runner's own listeners
+ * stand aside meanwhile, as that last rejection is meant.
+ */
+async function unhandledWhile(act: () => void): Promise<string[]> {
+  const runners = process.listeners('unhandledRejection');
+  process.removeAllListeners('unhandledRejection');
+  const reported: string[] = [];
+  const marker = new Error('the last one');
+  try {
+    await new Promise<void>((done) => {
+      process.on('unhandledRejection', (reason) => {
+        if (reason === marker) done();
+        else reported.push((reason as Error).message);
+      });
+      act();
+      void Promise.reject(marker);
+    });
+  } finally {
+    process.removeAllListeners('unhandledRejection');
+    for (const listener of runners) process.on('unhandledRejection', listener);
+  }
+  return reported;
+}
+
 describe('the app lifecycle', () => {
   test('going to the background only clears the foreground flag', () => {
     const c = target();
@@ -32,11 +58,6 @@ describe('the app lifecycle', () => {
     const c = target();
     c.startAutoConnect = () => Promise.reject(new Error('no radio'));
     c.autoSyncTick = () => Promise.reject(new Error('offline'));
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    applyLifecycle(c, 'resumed');
-    await new Promise((done) => setTimeout(done, 0));
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
+    expect(await unhandledWhile(() => applyLifecycle(c, 'resumed'))).toEqual([]);
   });
 });

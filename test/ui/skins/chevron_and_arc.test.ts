@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { arcFigures, minutesClock, speedBlockPadding } from '../../../src/ui/skins/arc_skin.tsx';
+import { arcFigures, speedBlockPadding } from '../../../src/ui/skins/arc_skin.tsx';
 import { chevronFigures, chevronGauges } from '../../../src/ui/skins/chevron_skin.tsx';
 import { lerpColor, white } from '../../../src/ui/theme/color.ts';
 import { deep } from '../../../src/ui/theme/look.ts';
@@ -56,17 +56,6 @@ describe('Chevron skin', () => {
 });
 
 describe('Arc skin', () => {
-  test.each([
-    [0, '00:00'],
-    [59.9, '00:59'],
-    [3725, '62:05'],
-    [4530, '75:30'],
-    [-5, '00:00'],
-    [Number.NaN, '00:00'],
-  ])('a trip of %d s reads %s', (seconds, text) => {
-    expect(minutesClock(seconds)).toBe(text);
-  });
-
   test('without a trip TRIP and TIME read "--" while MILEAGE still shows the momentary figure', () => {
     const f = arcFigures(new FakeDash({ live: {}, trip: { kmplText: '18.2 kmpl' } }));
     expect(f.trip.map((x) => [x.label, x.value])).toEqual([

@@ -42,6 +42,7 @@ describe('figures', () => {
     [2.5, '3', '2.5'],
     [-2.5, '-3', '-2.5'],
     [104.4, '104', '104.4'],
+    [-0.04, '0', '0.0'],
     [Number.NaN, '--', '--'],
   ])('%s is written %s whole and %s with one decimal', (value, whole, one) => {
     expect(n(value)).toBe(whole);

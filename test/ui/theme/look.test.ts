@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { css } from '../../../src/ui/theme/color.ts';
 import { deep, isMono, skinBg } from '../../../src/ui/theme/look.ts';
+import { hudSchemeIndex } from '../../../src/state/setting_rules.ts';
 import { hudSchemes, schemeAt } from '../../../src/ui/theme/skin_colors.tsx';
 
 describe('head-up schemes', () => {
@@ -13,6 +14,12 @@ describe('head-up schemes', () => {
     [Number.NaN, 'Teal'],
   ])('a stored index of %s shows %s', (index, name) => {
     expect(schemeAt(index).name).toBe(name);
+  });
+
+  test('every index the settings keep shows a scheme of its own, and no scheme lies past them', () => {
+    const kept = [];
+    for (let i = hudSchemeIndex.min; i <= hudSchemeIndex.max; i++) kept.push(schemeAt(i));
+    expect(kept).toEqual(hudSchemes);
   });
 
   test('only the white scheme counts as mono', () => {

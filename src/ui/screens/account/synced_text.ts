@@ -1,6 +1,4 @@
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { dayAndClock, localClock } from '../../../common/time.ts';
 
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -11,9 +9,9 @@ export function syncedText(time: Date | undefined, now: Date = new Date()): stri
   if (!time) return 'not yet';
   const ago = Math.trunc((now.getTime() - time.getTime()) / 1000);
   if (ago >= 0 && ago < 60) return 'just now';
-  const clock = `${two(time.getHours())}:${two(time.getMinutes())}`;
+  const clock = localClock(time);
   if (sameDay(time, now)) return `today ${clock}`;
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (sameDay(time, yesterday)) return `yesterday ${clock}`;
-  return `${time.getDate()} ${months[time.getMonth()]}, ${clock}`;
+  return dayAndClock(time);
 }

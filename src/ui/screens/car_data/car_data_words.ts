@@ -3,11 +3,11 @@ import type { FuelSnap, FuelSource } from '../../../obd/fuel_finder.ts';
 import type { ScanReport, ServiceScan } from '../../../obd/mfr_scan.ts';
 import type { Pid } from '../../../obd/pids.ts';
 import type { PidStat } from '../../../state/car_data.ts';
-import { whole } from '../../../common/numbers.ts';
+import { decimals, whole } from '../../../common/numbers.ts';
 import type { Argb } from '../../theme/color.ts';
 import { white, withOpacity } from '../../theme/color.ts';
 import { amber, good, info } from '../../theme/palette.ts';
-import { decimals } from '../settings/number_text.ts';
+import { localClock, twoDigits } from '../../../common/time.ts';
 
 export interface ReadingStatus {
   word: string;
@@ -57,12 +57,9 @@ export function scanWords(report: ScanReport): string {
   return [serviceWords('Service 21', report.s21), serviceWords('Service 22', report.s22), next].join('\n');
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Local time as "2024-05-01 14:03". */
 export function localMinute(at: Date): string {
-  const date = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-  return `${date} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())} ${localClock(at)}`;
 }
 
 export function lastScanText(report: ScanReport): string {

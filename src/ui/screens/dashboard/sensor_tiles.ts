@@ -4,7 +4,7 @@ import { scaleFraction } from '../../canvas/geometry.ts';
 import { teal } from '../../theme/palette.ts';
 import type { Argb } from '../../theme/color.ts';
 import { amber, bad, info } from '../../theme/palette.ts';
-import { decimals } from '../screen_figures.ts';
+import { decimals } from '../../../common/numbers.ts';
 
 /** Engine speed and road speed are on the skins; every other reading gets a tile. */
 const onTheSkins = new Set(['rpm', 'speed']);

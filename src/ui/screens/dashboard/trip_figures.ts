@@ -1,8 +1,7 @@
 /** The figures of the now row and the trip card, as texts and colours. */
-import { whole } from '../../../common/numbers.ts';
+import { decimals, whole } from '../../../common/numbers.ts';
 import type { Argb } from '../../theme/color.ts';
 import { amber, deepOrange, good } from '../../theme/palette.ts';
-import { decimals } from '../screen_figures.ts';
 
 /** The active trip as the dashboard reads it. */
 export interface TripFigures {
@@ -18,14 +17,6 @@ const minAverageKm = 0.2;
 
 export function hasOwnAverage(trip: TripFigures | undefined): trip is TripFigures {
   return trip !== undefined && trip.fuelL > minAverageFuelL && trip.distanceKm > minAverageKm;
-}
-
-/** Minutes (not wrapped at an hour) and seconds: 75 min 3 s read "75:03". */
-export function mmss(seconds: number): string {
-  const s = Math.max(0, seconds);
-  const minutes = Math.trunc(s / 60);
-  const rest = Math.trunc(s % 60);
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
 }
 
 export interface Metric {

@@ -7,7 +7,8 @@ import { teal } from '../../theme/palette.ts';
 import { FitDown } from '../../widgets/fit_down.tsx';
 import { Panel } from '../../widgets/panel.tsx';
 import { bad } from '../../theme/palette.ts';
-import { mmss, tripCardStats } from './trip_figures.ts';
+import { minutesClock } from '../../../common/time.ts';
+import { tripCardStats } from './trip_figures.ts';
 
 const dim = css(white, 0.54);
 
@@ -37,7 +38,7 @@ export function TripPanel({ controller }: { controller: DashboardController }) {
               <span style={{ width: 10, height: 10, borderRadius: 5, background: css(bad) }} />
               <span style={{ fontWeight: 800, letterSpacing: 1.5, fontSize: 13 }}>TRIP IN PROGRESS</span>
               <span data-testid="trip-clock" style={{ color: dim, fontSize: 13, fontVariantNumeric: 'tabular-nums' }}>
-                {mmss(trip.durationSec)}
+                {minutesClock(trip.durationSec)}
               </span>
             </span>
           </FitDown>

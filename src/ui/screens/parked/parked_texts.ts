@@ -1,6 +1,5 @@
-import { whole } from '../../../common/numbers.ts';
+import { decimals, whole } from '../../../common/numbers.ts';
 import { LastStatus } from '../../../state/last_status.ts';
-import { decimals } from '../screen_figures.ts';
 
 export type ChipIcon = 'fuel' | 'coolant' | 'battery' | 'route';
 

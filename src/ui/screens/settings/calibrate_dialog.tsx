@@ -2,8 +2,9 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornme
 import { useState } from 'react';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { css, white } from '../../theme/color.ts';
-import { decimals, readDecimal } from './number_text.ts';
+import { readDecimal } from './number_text.ts';
 import type { Overlays } from '../../app/overlay_host.tsx';
+import { decimals } from '../../../common/numbers.ts';
 
 const outOfRange = 'Enter a number between 2 and 60';
 

@@ -7,8 +7,8 @@ import { isTripOfCar } from '../../../state/controller/trip_owner.ts';
 import { css, white } from '../../theme/color.ts';
 import { good } from '../../theme/palette.ts';
 import { showCalibrateDialog } from './calibrate_dialog.tsx';
-import { decimals } from './number_text.ts';
 import { useOverlays, useShown } from '../../app/overlay_host.tsx';
+import { decimals } from '../../../common/numbers.ts';
 
 export interface CalibrationTrip {
   kmpl: number;

@@ -1,5 +1,4 @@
 /** How the settings write numbers into text fields and read typed text back. */
-import { fixed } from '../../../common/numbers.ts';
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const wholePattern = /^[+-]?\d+$/;
@@ -24,13 +23,4 @@ export function readWhole(text: string): number | undefined {
   if (!wholePattern.test(trimmed)) return undefined;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : undefined;
-}
-
-export function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
-
-/** `value` with exactly `n` decimals, rounded the way stored figures are. */
-export function decimals(value: number, n: number): string {
-  return fixed(value, n).toFixed(n);
 }

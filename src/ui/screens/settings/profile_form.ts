@@ -1,9 +1,17 @@
 /** The settings form's texts, filled from the controller's working settings and read back on Save. */
-import { whole } from '../../../common/numbers.ts';
-import { saneRedline } from '../../../state/car_profile.ts';
+import { decimals, whole } from '../../../common/numbers.ts';
+import {
+  engineLitres,
+  held,
+  redlineRpm,
+  redlineStep,
+  stopEndMinutes,
+  tankLitres,
+  volumetricEfficiency,
+} from '../../../state/setting_rules.ts';
 import type { FuelType } from '../../../state/fuel_model.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
-import { clamp, decimalText, decimals, readDecimal, readWhole } from './number_text.ts';
+import { decimalText, readDecimal, readWhole } from './number_text.ts';
 
 const minuteMs = 60_000;
 
@@ -72,7 +80,7 @@ export function readDraft(kept: unknown, speedTops: readonly number[]): ProfileD
 
 /** Redlines are kept in steps of 500 rpm. */
 function steppedRedline(rpm: number): number {
-  return saneRedline(whole(rpm / 500) * 500);
+  return held(redlineRpm, whole(rpm / redlineStep) * redlineStep);
 }
 
 /**
@@ -88,15 +96,15 @@ export function applyProfileForm(
   const model = c.fuelModel;
   const decimal = (text: string, keep: number) => readDecimal(text) ?? keep;
   c.carName = texts.carName.trim();
-  model.engineL = clamp(decimal(texts.engine, model.engineL), 0.6, 8);
+  model.engineL = held(engineLitres, decimal(texts.engine, model.engineL));
   model.fuelType = fuelType;
-  c.tankL = clamp(decimal(texts.tank, c.tankL), 10, 200);
+  c.tankL = held(tankLitres, decimal(texts.tank, c.tankL));
   const redline = readWhole(texts.redline);
   if (redline !== undefined) c.redline = steppedRedline(redline);
   c.speedMax = speedMax;
   c.pricePerL = decimal(texts.price, c.pricePerL);
   const stopMin = readWhole(texts.stopMin);
-  if (stopMin !== undefined) c.stopEnd = clamp(stopMin, 2, 120) * minuteMs;
-  model.ve = clamp(decimal(texts.ve, model.ve), 0.5, 1);
+  if (stopMin !== undefined) c.stopEnd = held(stopEndMinutes, stopMin) * minuteMs;
+  model.ve = held(volumetricEfficiency, decimal(texts.ve, model.ve));
   return String(whole(c.redline));
 }

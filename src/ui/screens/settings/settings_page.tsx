@@ -41,6 +41,7 @@ import {
   type ProfileTexts,
 } from './profile_form.ts';
 import { SwitchRow } from './switch_row.tsx';
+import { speedTops } from '../../../state/setting_rules.ts';
 
 /** What the last Save came to: "Saved" only when every setting was stored. */
 interface SaveStatus {
@@ -51,7 +52,6 @@ interface SaveStatus {
 const dim = css(white, 0.6);
 /** The dimmest text of the page that small print may be: 5:1 on the page, above the 4.5:1 it needs. */
 const footerColor = css(white, 0.48);
-const speedTops = [180, 200, 240] as const;
 
 /** The Settings tab: everything the user sets, edited in a form and stored on Save. */
 export function SettingsPage({ controller }: { controller: DashboardController }) {

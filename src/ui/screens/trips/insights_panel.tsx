@@ -4,7 +4,7 @@ import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { amber } from '../../theme/palette.ts';
-import { decimals } from '../screen_figures.ts';
+import { decimals } from '../../../common/numbers.ts';
 
 /** Every band shows at least this much bar, so a band without a figure is still seen. */
 const minFraction = 0.05;

@@ -1,8 +1,8 @@
 /** The captioned figures of a trip's summary card, from its stored summary and, when loaded, its samples. */
 import type { JsonObject } from '../../../state/json_fields.ts';
 import type { TripAnalysis } from '../../../state/trip_analysis.ts';
-import { decimals } from '../screen_figures.ts';
 import { durationText, whenText } from './trip_times.ts';
+import { decimals } from '../../../common/numbers.ts';
 
 export interface SummaryCell {
   readonly caption: string;

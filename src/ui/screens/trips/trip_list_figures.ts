@@ -2,7 +2,7 @@
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import type { JsonObject } from '../../../state/json_fields.ts';
 import type { TripIndexEntry } from '../../../state/trip_store.ts';
-import { decimals } from '../screen_figures.ts';
+import { decimals } from '../../../common/numbers.ts';
 
 export type Garage = Pick<DashboardController, 'cars' | 'legacyCarId' | 'carById'>;
 

@@ -5,7 +5,7 @@ import { fmtClock, fmtWall } from '../../charts/chart_time.ts';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { Panel } from '../../widgets/panel.tsx';
-import { decimals } from '../screen_figures.ts';
+import { decimals } from '../../../common/numbers.ts';
 
 const rowHeight = 26;
 const tableHeight = 330;

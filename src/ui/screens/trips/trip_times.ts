@@ -1,19 +1,12 @@
 /** The time texts of trips: when a trip started, how long it ran. */
 import { whole } from '../../../common/numbers.ts';
-import { parseIso } from '../../../common/time.ts';
-
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-/** The integer padded on the left with "0" to two characters at least. */
-export function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
+import { dayAndClock, parseIso, twoDigits } from '../../../common/time.ts';
 
 /** "5 Mar, 08:07" in local time, or "--" when the text is not an ISO date-time. */
 export function whenText(text: unknown): string {
   const date = parseIso(text ?? '');
   if (date === undefined) return '--';
-  return `${date.getDate()} ${months[date.getMonth()]}, ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return dayAndClock(date);
 }
 
 /** "42 s", "17 min" or "1 h 05 min"; the seconds are rounded first. */
@@ -21,5 +14,5 @@ export function durationText(seconds: number): string {
   const s = whole(seconds);
   if (s < 60) return `${s} s`;
   if (s < 3600) return `${Math.floor(s / 60)} min`;
-  return `${Math.floor(s / 3600)} h ${two(Math.floor((s % 3600) / 60))} min`;
+  return `${Math.floor(s / 3600)} h ${twoDigits(Math.floor((s % 3600) / 60))} min`;
 }

@@ -91,24 +91,28 @@ describe('ConnectPage', () => {
   describe('with two cars', () => {
     async function twoCars(answer: string | undefined | 'second') {
       const asked: string[] = [];
+      const answers: Promise<string | undefined>[] = [];
       const drive = await connectPage({
-        askCar: async (name, address) => {
+        askCar: (name, address) => {
           asked.push(`${name} ${address}`);
-          return answer === 'second' ? drive.controller.cars[1]!.id : answer;
+          answers.push(Promise.resolve(answer === 'second' ? drive.controller.cars[1]!.id : answer));
+          return answers.at(-1)!;
         },
       });
       await act(async () => void (await drive.controller.addCar('Second car')));
       const factories = captureConnect(drive.controller);
+      const binds = vi.spyOn(drive.controller, 'bindAdapter');
+      const remembered = vi.spyOn(drive.controller, 'rememberAdapter');
       fireEvent.click(await screen.findByTestId(`device-${scriptedAddress}`));
-      return { ...drive, asked, factories };
+      return { ...drive, asked, answers, factories, binds, remembered };
     }
 
-    test('dismissing the question binds nothing and starts no session', async () => {
-      const { controller, asked, factories } = await twoCars(undefined);
+    test('dismissing the question binds nothing, remembers nothing and starts no session', async () => {
+      const { asked, answers, factories, binds, remembered } = await twoCars(undefined);
       await waitFor(() => expect(asked).toEqual([`OBDII ${scriptedAddress}`]));
-      await new Promise((done) => setTimeout(done, 10));
-      expect(factories).toEqual([]);
-      expect(controller.cars.some((c) => c.adapterAddress === scriptedAddress)).toBe(false);
+      // The page awaited this answer first, so by now it has gone on to bind the adapter if it ever would.
+      await answers[0];
+      expect([binds.mock.calls, remembered.mock.calls, factories]).toEqual([[], [], []]);
     });
 
     test('the chosen car gets the adapter and becomes the active car before the session starts', async () => {

@@ -2,7 +2,6 @@ import { describe, expect, test } from 'vitest';
 import { amber, deepOrange, good } from '../../../../src/ui/theme/palette.ts';
 import {
   estimatedRange,
-  mmss,
   tripCardStats,
   tripDistance,
   tripMileage,
@@ -15,18 +14,6 @@ const trip = (change: Partial<TripFigures> = {}): TripFigures => ({
   pricePerL: 102.5,
   durationSec: 900,
   ...change,
-});
-
-describe('the trip clock', () => {
-  test.each([
-    [0, '00:00'],
-    [59.9, '00:59'],
-    [61, '01:01'],
-    [75 * 60 + 3, '75:03'],
-    [100 * 60, '100:00'],
-  ])('%d s reads %s', (seconds, text) => {
-    expect(mmss(seconds)).toBe(text);
-  });
 });
 
 describe('the now row', () => {

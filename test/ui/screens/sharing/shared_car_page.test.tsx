@@ -134,12 +134,17 @@ describe('the shared car screen', () => {
 
   test('stops asking for live values once it is closed', async () => {
     const car = sharedCar(service, { id: 'swift' });
-    const { navigator } = await openCar(car, 50);
+    sharedCar(service, { id: 'van', name: 'Van' });
+    const { navigator, controller, backend } = await openCar(car, 50);
     await waitFor(() => expect(liveRequests('swift')).toBeGreaterThan(1));
     act(() => navigator.pop());
     await waitFor(() => expect(screen.queryByTestId('shared-car-page')).toBeNull());
+    // Another car's page on the same refresh counts the turns the closed page lets pass.
+    const van = (await backend.sharedCars()).find((c) => c.id === 'van')!;
+    act(() => void navigator.push(<SharedCarPage controller={controller} car={van} refreshEveryMs={50} />));
+    await waitFor(() => expect(liveRequests('van')).toBeGreaterThanOrEqual(2));
     const asked = liveRequests('swift');
-    await new Promise((done) => setTimeout(done, 300));
+    await waitFor(() => expect(liveRequests('van')).toBeGreaterThanOrEqual(6));
     expect(liveRequests('swift')).toBe(asked);
   });
 });

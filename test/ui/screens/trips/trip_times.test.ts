@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { durationText, two, whenText } from '../../../../src/ui/screens/trips/trip_times.ts';
+import { durationText, whenText } from '../../../../src/ui/screens/trips/trip_times.ts';
 
 describe('trip time texts', () => {
   test.each([
@@ -25,9 +25,5 @@ describe('trip time texts', () => {
     [36000 + 59 * 60 + 59, '10 h 59 min'],
   ])('durationText(%d) is %j', (seconds, expected) => {
     expect(durationText(seconds)).toBe(expected);
-  });
-
-  test('two pads to two digits and leaves longer numbers alone', () => {
-    expect([two(0), two(7), two(12), two(123)]).toEqual(['00', '07', '12', '123']);
   });
 });

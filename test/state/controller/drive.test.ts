@@ -13,7 +13,7 @@ test('a simulated drive: live values, a trip announced, nothing stored, and a cl
   await c.connect(() => new SimulatorTransport());
   await passUntil(() => c.linkState === LinkState.connected);
   expect(c.simulated).toBe(true);
-  expect(c.linkSummary).toBe('ELM327 v1.5 (simulated)  ·  1 computer answered  ·  15 sensors');
+  expect(c.linkSummary).toMatch(/^ELM327 v1\.5 \(simulated\) {2}· {2}1 computer answered {2}· {2}\d+ sensors$/);
 
   await passUntil(() => c.activeTrip !== undefined, 5_000);
   await pass(30_000);

@@ -4,22 +4,12 @@
  * build under the dev server. React's profiling build stands in for its production one: the same code with
  * the commit timings that the harness's `Profiler` reports.
  */
-import { createReadStream } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
+import { serveFolder } from '../test/support/static_server.ts';
 
 export interface BuiltHarness {
   /** The address of `harness.html`; `hud_harness.html` sits beside it. */
@@ -43,21 +33,9 @@ export async function startBuiltHarness(): Promise<BuiltHarness> {
       rollupOptions: { input: [join(pages, 'harness.html'), join(pages, 'hud_harness.html')] },
     },
   });
-  const server = createServer((request, response) => {
-    const path = normalize(join(work, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
-    const isFile = path.startsWith(work + sep) ? stat(path).then((found) => found.isFile()) : Promise.resolve(false);
-    void isFile
-      .catch(() => false)
-      .then((found) => {
-        if (!found) return void response.writeHead(404).end();
-        response.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' });
-        createReadStream(path).pipe(response);
-      });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
+  const { url, server } = await serveFolder(work);
   return {
-    url: `http://127.0.0.1:${port}/harness.html`,
+    url: url + 'harness.html',
     async close() {
       await new Promise((done) => server.close(done));
       await rm(work, { recursive: true, force: true });

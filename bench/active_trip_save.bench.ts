@@ -71,6 +71,5 @@ async function longestHold(hours: number): Promise<number> {
 await longestHold(1); // warm-up of the compiler
 for (const hours of [4, 12]) {
   const held = await longestHold(hours);
-  if (hours === 12) reportGoal(`active-trip save, longest polling hold at ${hours} h`, held, 'ms', goalMs, 'at most');
-  else console.log(`active-trip save, longest polling hold at ${hours} h: ${held.toFixed(1)} ms`);
+  reportGoal(`active-trip save, longest polling hold at ${hours} h`, held, 'ms', goalMs, 'at most');
 }

@@ -6,7 +6,8 @@
  * or going dark repaints the cached scale layer) against one frame at 60 Hz. Run with `npm run bench` (or `tsx bench/dash_skins.bench.ts`).
  */
 import { launchBrowser } from '../test/e2e/browser.ts';
-import { openHarness, startHarness } from '../test/e2e/skins_harness.ts';
+import { openHarness } from '../test/e2e/skins_harness.ts';
+import { startBuiltHarness } from './built_harness.ts';
 import { paintGoalMs, reportP95 } from './frame_goal.ts';
 import { reportGoal } from './goal.ts';
 
@@ -19,7 +20,8 @@ const boxes: [string, number, number][] = [
   ['landscape', 915, 412],
 ];
 
-const { server, url } = await startHarness();
+const harness = await startBuiltHarness();
+const { url } = harness;
 const browser = await launchBrowser();
 try {
   for (const dpr of [1, 2.625]) {
@@ -46,5 +48,5 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
+  await harness.close();
 }

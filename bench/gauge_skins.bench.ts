@@ -5,13 +5,15 @@
  * Prints the 95th percentile against the paint goal. Run with `npm run bench` (or `tsx bench/gauge_skins.bench.ts`).
  */
 import { launchBrowser } from '../test/e2e/browser.ts';
-import { openHarness, startHarness } from '../test/e2e/skins_harness.ts';
+import { openHarness } from '../test/e2e/skins_harness.ts';
+import { startBuiltHarness } from './built_harness.ts';
 import { paintGoalMs, reportP95 } from './frame_goal.ts';
 
 const frames = 200;
 const skins = ['Apex', 'Classic', 'Mission', 'Sport', 'Race', 'Eco', 'Turbo', 'Turbo Twin', 'Boost Bar'];
 
-const { server, url } = await startHarness();
+const harness = await startBuiltHarness();
+const { url } = harness;
 const browser = await launchBrowser();
 try {
   for (const dpr of [1, 2.625]) {
@@ -29,5 +31,5 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
+  await harness.close();
 }

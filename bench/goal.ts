@@ -1,7 +1,10 @@
 /**
- * One line per measured figure: the figure, its goal and whether it was met. `bench/run.ts` gathers the
- * missed ones into a summary; a missed goal never fails the run, since machines are noisy.
+ * One line per measured figure: the figure, its goal, whether it was met, and the machine's load as it
+ * was measured. `bench/run.ts` gathers the missed ones into a summary; a missed goal never fails the run,
+ * since machines are noisy, and the load says how noisy this one was.
  */
+import { availableParallelism, loadavg } from 'node:os';
+
 export type GoalSense = 'at most' | 'below' | 'at least';
 
 export interface GoalResult {
@@ -26,9 +29,15 @@ function shown(n: number): string {
   return Math.abs(n) >= 100 || Number.isInteger(n) ? n.toFixed(0) : n.toFixed(2);
 }
 
-/** Prints `name: value unit (goal at most G unit: met|MISSED)` and returns the verdict. */
+/** The load average of the last minute against the number of cores, as in "load 3.1 on 15 cores". */
+export function machineLoad(): string {
+  return `load ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`;
+}
+
+/** Prints `name: value unit (goal at most G unit: met|MISSED; load L on N cores)` and returns the verdict. */
 export function reportGoal(name: string, value: number, unit: string, goal: number, sense: GoalSense): GoalResult {
   const met = meets(value, goal, sense);
-  console.log(`${name}: ${shown(value)} ${unit} (goal ${sense} ${shown(goal)} ${unit}: ${met ? 'met' : missedMark})`);
+  const verdict = met ? 'met' : missedMark;
+  console.log(`${name}: ${shown(value)} ${unit} (goal ${sense} ${shown(goal)} ${unit}: ${verdict}; ${machineLoad()})`);
   return { name, value, unit, goal, sense, met };
 }

@@ -5,7 +5,8 @@
  * against the paint goal. Run with `npm run bench` (or `tsx bench/hud.bench.ts` alone).
  */
 import { launchBrowser } from '../test/e2e/browser.ts';
-import { openHarness, startHarness } from '../test/e2e/skins_harness.ts';
+import { openHarness } from '../test/e2e/skins_harness.ts';
+import { startBuiltHarness } from './built_harness.ts';
 import { paintGoalMs, reportP95 } from './frame_goal.ts';
 
 const frames = 200;
@@ -15,7 +16,7 @@ const shapes: [string, number, number][] = [
   ['portrait', 412, 915],
 ];
 
-const started = await startHarness();
+const started = await startBuiltHarness();
 const url = started.url.replace('/harness.html', '/hud_harness.html');
 const browser = await launchBrowser();
 try {
@@ -40,5 +41,5 @@ try {
   }
 } finally {
   await browser.close();
-  await started.server.close();
+  await started.close();
 }

@@ -1,17 +1,19 @@
 /**
- * The Glow and Twin skins in headless Chromium under a scripted drive: paint time of all dials per
- * frame, raster included (one pixel of every canvas is read back), at device-pixel ratios 1 and 2.625;
- * and the React commit per change of the readings, changed every 150 ms. Prints the 95th percentile
- * against its goal. Run with `npm run bench` (or `tsx bench/skins.bench.ts` alone).
+ * The Glow and Twin skins in headless Chromium under a scripted drive, on the production build: paint
+ * time of all dials per frame, raster included (one pixel of every canvas is read back), at device-pixel
+ * ratios 1 and 2.625; and the React commit per change of the readings, changed every 150 ms. Prints the
+ * 95th percentile against its goal. Run with `npm run bench` (or `tsx bench/skins.bench.ts` alone).
  */
 import { launchBrowser } from '../test/e2e/browser.ts';
-import { openHarness, startHarness } from '../test/e2e/skins_harness.ts';
+import { openHarness } from '../test/e2e/skins_harness.ts';
+import { startBuiltHarness } from './built_harness.ts';
 import { commitGoalMs, paintGoalMs, reportP95 } from './frame_goal.ts';
 
 const frames = 300;
 const changes = 40;
 
-const { server, url } = await startHarness();
+const harness = await startBuiltHarness();
+const { url } = harness;
 const browser = await launchBrowser();
 try {
   for (const dpr of [1, 2.625]) {
@@ -37,5 +39,5 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
+  await harness.close();
 }

@@ -59,7 +59,7 @@ try {
   const one = await measure(folder, 1);
   const many = await measure(folder, 1000);
   for (const step of ['enqueue', 'list', 'remove'] as const) {
-    console.log(`${step} with 1 queued trip: ${one[step].toFixed(2)} ms`);
+    reportGoal(`${step} with 1 queued trip (median)`, one[step], 'ms', goalMs, 'at most');
     reportGoal(`${step} with 1,000 queued trips (median)`, many[step], 'ms', goalMs, 'at most');
   }
 } finally {

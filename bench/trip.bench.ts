@@ -26,6 +26,8 @@ function heapUsed(): number {
 
 /** Each whole-trip step (a JSON form, storing, reading back, CSV) stays under this. */
 const stepGoalMs = 150;
+/** The four-hour trip's file: about 400 bytes a second of driving. */
+const fileGoalMb = 6;
 
 async function timed<T>(what: string, run: () => T | Promise<T>): Promise<T> {
   const began = performance.now();
@@ -64,7 +66,7 @@ try {
   const store = new TripStore(new NodeFiles(root), memoryPreferences());
   await timed('TripStore.add (disk)', () => store.add(trip.id, summary, full.samples));
   const log = await timed('TripStore.loadLog (disk)', () => store.loadLog(trip.id));
-  console.log(`(the stored trip file holds ${((log?.sizeBytes ?? 0) / 2 ** 20).toFixed(1)} MB)`);
+  reportGoal('the stored trip file', (log?.sizeBytes ?? 0) / 2 ** 20, 'MB', fileGoalMb, 'at most');
   await timed('tripCsv', () => tripCsv(trip.samples));
 } finally {
   await rm(root, { recursive: true, force: true });

@@ -125,12 +125,16 @@ try {
     })`.replace('ARGS', JSON.stringify([moves, box.x + 40, box.width - 50, y])),
   );
   await page.mouse.up();
-  console.log(
-    `trip detail drag (4-hour trip, 412x915, ${moves} moves): ${frames.length} frames, ` +
-      `median ${percentile(frames, 50).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(1)} ms, ` +
-      `longest task ${longest.toFixed(0)} ms`,
+  const seen =
+    `${frames.length} frames, median ${percentile(frames, 50).toFixed(1)} ms, ` +
+    `worst ${Math.max(...frames).toFixed(1)} ms, longest task ${longest.toFixed(0)} ms`;
+  reportGoal(
+    `trip detail drag frame p95 (4-hour trip, 412x915, ${moves} moves; ${seen})`,
+    percentile(frames, 95),
+    'ms',
+    goalFrameMs,
+    'at most',
   );
-  reportGoal('trip detail drag frame p95', percentile(frames, 95), 'ms', goalFrameMs, 'at most');
   await close();
 } finally {
   await browser.close();

@@ -1,17 +1,38 @@
 #!/usr/bin/env bash
 # Every test. First side by side: type checks (the whole project, and the core alone), lint, format and the
-# unit tests; then the browser tests, whose files run side by side on one build of the app.
-set -euo pipefail
+# unit tests; then the browser tests, whose files run side by side on one build of the app. The last line
+# says whether everything passed, or which checks failed.
+set -uo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure_deps.sh --browser
 
 logs=$(mktemp -d)
-trap 'rm -rf "$logs"' EXIT
+failed=()
+
+# The one line that ends every run, whatever stopped it.
+finish() {
+  local status=$? took list
+  rm -rf "$logs"
+  took="$((SECONDS / 60)) min $((SECONDS % 60)) s"
+  if [ "$status" -eq 0 ] && [ ${#failed[@]} -eq 0 ]; then
+    printf '\nnpm test: PASSED, every check, in %s.\n' "$took"
+    exit 0
+  fi
+  [ ${#failed[@]} -eq 0 ] && failed=("interrupted")
+  printf -v list '%s, ' "${failed[@]}"
+  printf '\nnpm test: FAILED (%s), after %s.\n' "${list%, }" "$took"
+  exit $((status == 0 ? 1 : status))
+}
+trap finish EXIT
+
+bash scripts/ensure_deps.sh --browser || {
+  failed=("installing what the tests need")
+  exit 1
+}
 
 # Runs each NAME COMMAND pair at once, then prints each one's output under its name in the given order;
-# fails when any of them failed.
+# adds the names of those that failed to `failed`.
 side_by_side() {
-  local names=() pids=() failed=0 i
+  local names=() pids=() i
   while [ $# -gt 0 ]; do
     names+=("$1")
     bash -c "$2" >"$logs/${#names[@]}" 2>&1 &
@@ -23,11 +44,10 @@ side_by_side() {
       printf '\n== %s\n' "${names[$i]}"
     else
       printf '\n== %s: FAILED\n' "${names[$i]}"
-      failed=1
+      failed+=("${names[$i]}")
     fi
     cat "$logs/$((i + 1))"
   done
-  return "$failed"
 }
 
 side_by_side \
@@ -36,7 +56,12 @@ side_by_side \
   "lint" "npx eslint . --max-warnings 0" \
   "format" "npx prettier --check . --log-level warn" \
   "unit tests" "npx vitest run"
+# The browser tests take minutes; they wait until the quick checks pass.
+[ ${#failed[@]} -eq 0 ] || exit 1
 
 # The suite's global setup builds the app into dist/ when its sources or build settings changed.
 printf '\n== browser tests\n'
-npx vitest run --config vitest.e2e.config.ts
+npx vitest run --config vitest.e2e.config.ts || {
+  failed+=("browser tests")
+  exit 1
+}

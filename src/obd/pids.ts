@@ -4,6 +4,15 @@ import { hex2 } from './hex.ts';
 /** Turns the data bytes after the "41 <pid>" header (A = first, B = second) into the reading. */
 export type Decoder = (bytes: readonly number[]) => number;
 
+/** How trips record a parameter: its column in the trip log table and the CSV. */
+export interface TripColumn {
+  readonly label: string;
+  /** Plain text, as the CSV header carries it ("C", not "°C"). */
+  readonly unit: string;
+  /** Decimals shown on screen; the CSV writes one more. */
+  readonly decimals: number;
+}
+
 export class Pid {
   /** The request: "01" and the PID as two upper-case hex digits. */
   readonly cmd: string;
@@ -19,6 +28,8 @@ export class Pid {
     readonly decode: Decoder,
     /** Read in every polling cycle; the others are read one per cycle in turn. */
     readonly fast: boolean,
+    /** Recorded in every trip sample under its key; none for a reading trips leave out. */
+    readonly trip: TripColumn | undefined,
   ) {
     this.cmd = '01' + hex2(code);
   }
@@ -42,24 +53,31 @@ const airFlow: Decoder = ([a, b]) => (a! * 256 + b!) / 100;
 /** 0 to 65.535 V */
 const millivolts: Decoder = ([a, b]) => (a! * 256 + b!) / 1000;
 
-/** In probing, inventory and display order. */
+const column = (label: string, unit: string, decimals: number): TripColumn => ({ label, unit, decimals });
+const notRecorded = undefined;
+
+/**
+ * In probing, inventory and display order. A row is all a new parameter needs: polling reads it, the
+ * live values and the car-data report carry it, and with a trip column trips record it and the CSV and
+ * the trip log table show it.
+ */
 // prettier-ignore
 export const allPids: readonly Pid[] = [
-  //      code  key          name                   unit    bytes decode         fast
-  new Pid(0x0c, 'rpm',       'Engine RPM',          'rpm',  2,    quarterRpm,    true),
-  new Pid(0x0d, 'speed',     'Speed',               'km/h', 1,    byteA,         true),
-  new Pid(0x11, 'throttle',  'Throttle',            '%',    1,    percentA,      true),
-  new Pid(0x04, 'load',      'Engine load',         '%',    1,    percentA,      true),
-  new Pid(0x0b, 'map',       'Intake MAP',          'kPa',  1,    byteA,         true),
-  new Pid(0x05, 'coolant',   'Coolant',             '°C',   1,    celsiusA,      false),
-  new Pid(0x0f, 'iat',       'Intake air',          '°C',   1,    celsiusA,      false),
-  new Pid(0x06, 'stft',      'Short fuel trim',     '%',    1,    fuelTrim,      false),
-  new Pid(0x07, 'ltft',      'Long fuel trim',      '%',    1,    fuelTrim,      false),
-  new Pid(0x0e, 'timing',    'Ignition timing',     '°',    1,    timingAdvance, false),
-  new Pid(0x10, 'maf',       'Air flow (MAF)',      'g/s',  2,    airFlow,       false),
-  new Pid(0x33, 'baro',      'Barometric pressure', 'kPa',  1,    byteA,         false),
-  new Pid(0x42, 'voltage',   'Battery',             'V',    2,    millivolts,    false),
-  new Pid(0x2f, 'fuelLevel', 'Fuel level',          '%',    1,    percentA,      false),
+  //      code  key          name                   unit    bytes decode         fast   trip column: label, unit, decimals
+  new Pid(0x0c, 'rpm',       'Engine RPM',          'rpm',  2,    quarterRpm,    true,  column('RPM',        'rpm',  0)),
+  new Pid(0x0d, 'speed',     'Speed',               'km/h', 1,    byteA,         true,  column('Speed',      'km/h', 0)),
+  new Pid(0x11, 'throttle',  'Throttle',            '%',    1,    percentA,      true,  column('Throttle',   '%',    0)),
+  new Pid(0x04, 'load',      'Engine load',         '%',    1,    percentA,      true,  column('Load',       '%',    0)),
+  new Pid(0x0b, 'map',       'Intake MAP',          'kPa',  1,    byteA,         true,  column('MAP',        'kPa',  0)),
+  new Pid(0x05, 'coolant',   'Coolant',             '°C',   1,    celsiusA,      false, column('Coolant',    'C',    0)),
+  new Pid(0x0f, 'iat',       'Intake air',          '°C',   1,    celsiusA,      false, column('Intake air', 'C',    0)),
+  new Pid(0x06, 'stft',      'Short fuel trim',     '%',    1,    fuelTrim,      false, column('Short trim', '%',    1)),
+  new Pid(0x07, 'ltft',      'Long fuel trim',      '%',    1,    fuelTrim,      false, column('Long trim',  '%',    1)),
+  new Pid(0x0e, 'timing',    'Ignition timing',     '°',    1,    timingAdvance, false, column('Timing',     'deg',  0)),
+  new Pid(0x10, 'maf',       'Air flow (MAF)',      'g/s',  2,    airFlow,       false, column('MAF',        'g/s',  1)),
+  new Pid(0x33, 'baro',      'Barometric pressure', 'kPa',  1,    byteA,         false, notRecorded),
+  new Pid(0x42, 'voltage',   'Battery',             'V',    2,    millivolts,    false, column('Battery',    'V',    1)),
+  new Pid(0x2f, 'fuelLevel', 'Fuel level',          '%',    1,    percentA,      false, notRecorded),
 ];
 
 export const pidByCode: ReadonlyMap<number, Pid> = new Map(allPids.map((p) => [p.code, p]));

@@ -5,13 +5,41 @@ import type { ObdTransport } from './transport.ts';
 
 const answerDelayMs = 25;
 
+/** A moment of the drive, worked out afresh for every live request. */
+interface Moment {
+  /** Seconds into the 60-second cycle. */
+  readonly m: number;
+  /** km/h. */
+  readonly v: number;
+  readonly rpm: number;
+  /** Engine load, %. */
+  readonly load: number;
+  readonly random: { below(n: number): number };
+}
+
+/**
+ * The data bytes of every PID the simulated car answers; the supported-PID replies list exactly these.
+ * Air flow (10) is missing on purpose: the car is one whose fuel rate comes from intake pressure.
+ */
+const liveData: ReadonlyMap<number, (d: Moment) => number[]> = new Map<number, (d: Moment) => number[]>([
+  // PID  data bytes
+  [0x04, (d) => [byte(whole((d.load * 255) / 100))]],
+  [0x05, () => [128]],
+  [0x06, (d) => [128 + d.random.below(4)]],
+  [0x07, (d) => [128 + d.random.below(4)]],
+  [0x0b, (d) => [byte(whole(d.load * 0.8 + 30 + (d.m < 15 ? 55 * Math.sin((d.m * Math.PI) / 15) : 0)))]],
+  [0x0c, (d) => [whole(d.rpm * 4) >> 8, whole(d.rpm * 4) & 0xff]],
+  [0x0d, (d) => [whole(d.v)]],
+  [0x0e, (d) => [2 * whole(d.v / 8 + 12 + 64)]],
+  [0x0f, () => [74]],
+  [0x11, (d) => [byte(whole((d.load * 0.6 * 255) / 100))]],
+  [0x2f, () => [158]],
+  [0x33, () => [101]],
+  [0x42, () => [55, 20]],
+]);
+
 /** Fixed replies, tested in order before the live ones. */
-const fixedReplies: [string, string][] = [
-  ['0100', '41 00 1E 3E 80 01'],
-  ['0120', '41 20 00 02 20 01'],
-  ['0140', '41 40 40 00 00 00'],
-  ['03', '43 00 00 00 00 00 00'],
-];
+const fixedReplies: [string, string][] = [...supportedPidReplies(), ['03', '43 00 00 00 00 00 00']];
 
 /**
  * An adapter on a petrol car driving a 60-second cycle: up to 50 km/h, a cruise with a slow swell, a stop
@@ -56,47 +84,34 @@ export class SimulatorTransport implements ObdTransport {
     if (fixed) return fixed[1];
     if (!cmd.startsWith('01') || cmd.length !== 4) return '?';
 
-    const pid = cmd.slice(2);
+    const pid = parseInt(cmd.slice(2), 16);
     const m = this._t % 60;
     const v = speedAt(m);
     const moving = v !== 0;
+    // One draw for the engine speed on every live request, whatever its PID.
     const rpm = moving ? v * 38 + 1100 + this.random.below(60) : 780 + this.random.below(40);
     const load = moving ? v * 0.7 + 25 : 22;
-    const h = (n: number) => this._hex(n);
-    switch (pid) {
-      case '04':
-        return '41 04 ' + h(byte(whole((load * 255) / 100)));
-      case '05':
-        return '41 05 ' + h(128);
-      case '06':
-      case '07':
-        return `41 ${pid} ` + h(128 + this.random.below(4));
-      case '0B': {
-        const boost = m < 15 ? 55 * Math.sin((m * Math.PI) / 15) : 0;
-        return '41 0B ' + h(byte(whole(load * 0.8 + 30 + boost)));
-      }
-      case '0C': {
-        const c = whole(rpm * 4);
-        return `41 0C ${h(c >> 8)} ${h(c & 0xff)}`;
-      }
-      case '0D':
-        return '41 0D ' + h(whole(v));
-      case '0E':
-        return '41 0E ' + h(2 * whole(v / 8 + 12 + 64));
-      case '0F':
-        return '41 0F ' + h(74);
-      case '11':
-        return '41 11 ' + h(byte(whole((load * 0.6 * 255) / 100)));
-      case '2F':
-        return '41 2F ' + h(158);
-      case '33':
-        return '41 33 ' + h(101);
-      case '42':
-        return `41 42 ${h(55)} ${h(20)}`;
-      default:
-        return 'NO DATA';
-    }
+    const data = liveData.get(pid)?.({ m, v, rpm, load, random: this.random });
+    return data ? ['41', cmd.slice(2), ...data.map((n) => this._hex(n))].join(' ') : 'NO DATA';
   }
+}
+
+/**
+ * The replies to "0100", "0120", … : a bit for each PID of the next 32 that `liveData` holds, the last
+ * bit when a later range holds one, up to the range of the highest.
+ */
+function supportedPidReplies(): [string, string][] {
+  const highest = Math.max(...liveData.keys());
+  const replies: [string, string][] = [];
+  for (let base = 0; base === 0 || base < highest; base += 0x20) {
+    const bits = [0, 0, 0, 0];
+    for (let n = 1; n <= 0x20; n++) {
+      const listed = n === 0x20 ? base + 0x20 < highest : liveData.has(base + n);
+      if (listed) bits[(n - 1) >> 3]! |= 0x80 >> ((n - 1) & 7);
+    }
+    replies.push(['01' + hex2(base), ['41', hex2(base), ...bits.map(hex2)].join(' ')]);
+  }
+  return replies;
 }
 
 /** km/h at second `m` of the cycle; the jump at 15 s into the cruise is part of the cycle. */

@@ -1,31 +1,29 @@
 /** The trip channels shown in the log table and exported as CSV, and the CSV text of a trip. */
+import { allPids, type TripColumn } from '../obd/pids.ts';
 import type { TripSample } from './trip_sample.ts';
 import { decimals } from '../common/numbers.ts';
 
-export interface TripChannel {
+export interface TripChannel extends TripColumn {
   readonly key: string;
-  readonly label: string;
-  readonly unit: string;
-  /** Decimals shown on screen; the CSV writes one more. */
-  readonly decimals: number;
 }
 
-//  key          label          unit    decimals
-export const tripChannels: readonly TripChannel[] = [
-  { key: 'speed', label: 'Speed', unit: 'km/h', decimals: 0 },
-  { key: 'rpm', label: 'RPM', unit: 'rpm', decimals: 0 },
-  { key: 'throttle', label: 'Throttle', unit: '%', decimals: 0 },
-  { key: 'load', label: 'Load', unit: '%', decimals: 0 },
-  { key: 'coolant', label: 'Coolant', unit: 'C', decimals: 0 },
-  { key: 'map', label: 'MAP', unit: 'kPa', decimals: 0 },
-  { key: 'iat', label: 'Intake air', unit: 'C', decimals: 0 },
-  { key: 'voltage', label: 'Battery', unit: 'V', decimals: 1 },
-  { key: 'stft', label: 'Short trim', unit: '%', decimals: 1 },
-  { key: 'ltft', label: 'Long trim', unit: '%', decimals: 1 },
-  { key: 'timing', label: 'Timing', unit: 'deg', decimals: 0 },
-  { key: 'maf', label: 'MAF', unit: 'g/s', decimals: 1 },
-  { key: 'lph', label: 'Fuel flow', unit: 'L/h', decimals: 1 },
-];
+/** The fuel flow the fuel model works out each cycle: the one channel that is no parameter. */
+const fuelFlow: TripChannel = { key: 'lph', label: 'Fuel flow', unit: 'L/h', decimals: 1 };
+
+/**
+ * The order of the columns in every CSV and log table written so far, kept so that readers of earlier
+ * exports find each column where it was. A parameter recorded since comes after these, in table order.
+ */
+// prettier-ignore
+const earlierOrder = ['speed', 'rpm', 'throttle', 'load', 'coolant', 'map', 'iat', 'voltage', 'stft', 'ltft', 'timing', 'maf', 'lph'];
+
+/** Every parameter with a trip column, and the fuel flow. */
+export const tripChannels: readonly TripChannel[] = (() => {
+  const recorded = allPids.flatMap((pid) => (pid.trip ? [{ key: pid.key, ...pid.trip }] : []));
+  const byKey = new Map([...recorded, fuelFlow].map((channel) => [channel.key, channel]));
+  const earlier = earlierOrder.flatMap((key) => byKey.get(key) ?? []);
+  return [...earlier, ...recorded.filter((channel) => !earlierOrder.includes(channel.key))];
+})();
 
 const csvHeader =
   ['time_s', ...tripChannels.map((c) => `${c.key}_${c.unit.replaceAll('/', '_per_')}`)].join(',') +

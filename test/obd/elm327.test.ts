@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { TimeoutError } from '../../src/common/async.ts';
 import { Elm327 } from '../../src/obd/elm327.ts';
 import { ObdException } from '../../src/obd/obd_exception.ts';
-import { pidByCode } from '../../src/obd/pids.ts';
+import { allPids, pidByCode } from '../../src/obd/pids.ts';
 import { elmScript, scriptedLink, type AdapterOptions, type Reply } from '../support/scripted_adapter.ts';
 
 const setup = ['ATZ', 'ATE0', 'ATL0', 'ATS0', 'ATH0', 'ATSP0'];
@@ -98,21 +98,8 @@ describe('Elm327.init', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     await done;
     const probes = adapter.received.slice(setup.length + 1, -1);
-    expect(probes).toEqual([
-      '010D',
-      '0111',
-      '0104',
-      '010B',
-      '0105',
-      '010F',
-      '0106',
-      '0107',
-      '010E',
-      '0110',
-      '0133',
-      '0142',
-      '012F',
-    ]);
+    // Every table PID but the listed engine speed, in table order.
+    expect(probes).toEqual(allPids.filter((pid) => pid.code !== 0x0c).map((pid) => pid.cmd));
     expect(elm.probed).toBe(true);
     expect([...elm.supported].sort((a, b) => a - b)).toEqual([0x0c, 0x0d, 0x2f]);
   });

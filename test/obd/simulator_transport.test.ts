@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Elm327 } from '../../src/obd/elm327.ts';
-import { allPids, pidByCode } from '../../src/obd/pids.ts';
+import { hex2 } from '../../src/obd/hex.ts';
+import { allPids } from '../../src/obd/pids.ts';
 import { SimulatorTransport } from '../../src/obd/simulator_transport.ts';
 
 /** A simulator whose clock stands at `seconds` into the drive. */
@@ -18,6 +19,13 @@ async function reading(sim: SimulatorTransport, key: string): Promise<number | u
 /** The single data byte of a one-byte reply. */
 async function dataByte(sim: SimulatorTransport, cmd: string): Promise<number> {
   return parseInt((await sim.request(cmd)).slice(6), 16);
+}
+
+/** The PIDs 01 to FF that the simulator answers with data, supported-PID replies among them. */
+async function answeredPids(sim: SimulatorTransport): Promise<number[]> {
+  const pids = Array.from({ length: 0xff }, (_, i) => i + 1);
+  const replies = await Promise.all(pids.map((pid) => sim.request('01' + hex2(pid))));
+  return pids.filter((pid, i) => replies[i]!.startsWith(`41 ${hex2(pid)} `));
 }
 
 afterEach(() => {
@@ -41,9 +49,6 @@ describe('SimulatorTransport', () => {
     ['at z', 'ELM327 v1.5 (simulated)'],
     ['ATE0', 'OK'],
     ['ATDPN', 'OK'],
-    ['0100', '41 00 1E 3E 80 01'],
-    ['01 20', '41 20 00 02 20 01'],
-    ['0140', '41 40 40 00 00 00'],
     ['03', '43 00 00 00 00 00 00'],
     ['0902', '?'],
     ['0904', '?'],
@@ -126,14 +131,37 @@ describe('SimulatorTransport', () => {
     expect(await fixedFirst.request('010C')).toBe(await plain.request('010C'));
   });
 
-  test('initialises like a car listing exactly the table PIDs it answers, with unknown protocol and no codes', async () => {
-    const elm = new Elm327(simulatorAt(20).sim);
+  test('the supported-PID replies list exactly the PIDs it answers, and lead on only while a later one follows', async () => {
+    const { sim } = simulatorAt(3);
+    const answered = await answeredPids(sim);
+    let base = 0;
+    for (;;) {
+      const reply = await sim.request('01' + hex2(base));
+      expect(reply).toMatch(new RegExp(`^41 ${hex2(base)}( [0-9A-F]{2}){4}$`));
+      const bits = reply
+        .split(' ')
+        .slice(2)
+        .map((b) => parseInt(b, 16));
+      for (let n = 1; n <= 0x20; n++) {
+        const listed = (bits[(n - 1) >> 3]! & (0x80 >> ((n - 1) & 7))) !== 0;
+        const later = n === 0x20 && answered.some((pid) => pid > base + 0x20);
+        expect([base + n, listed]).toEqual([base + n, n === 0x20 ? later : answered.includes(base + n)]);
+      }
+      if (!answered.some((pid) => pid > base + 0x20)) break;
+      base += 0x20;
+    }
+    expect(await sim.request('01' + hex2(base + 0x20))).toBe('NO DATA');
+  });
+
+  test('initialises like a car listing exactly the PIDs it answers, with unknown protocol and no codes', async () => {
+    const { sim } = simulatorAt(20);
+    const elm = new Elm327(sim);
     await elm.init();
     expect(elm.ident).toBe('ELM327 v1.5 (simulated)');
-    expect([...elm.supported].sort((a, b) => a - b)).toEqual([
-      0x04, 0x05, 0x06, 0x07, 0x0b, 0x0c, 0x0d, 0x0e, 0x0f, 0x11, 0x20, 0x2f, 0x33, 0x40, 0x42,
-    ]);
-    expect(elm.supported.has(pidByCode.get(0x10)!.code)).toBe(false);
+    expect([...elm.supported].sort((a, b) => a - b)).toEqual(await answeredPids(sim));
+    // A car without an air-flow sensor: its fuel rate comes from intake pressure.
+    expect(elm.supported.has(0x10)).toBe(false);
+    expect(elm.supported.has(0x0b)).toBe(true);
     expect(elm.probed).toBe(false);
     expect(elm.protocol).toBe('');
     expect(await elm.readDtcs()).toEqual([]);

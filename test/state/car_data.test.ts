@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { jsonText } from '../../src/common/ordered_json.ts';
 import { ScanReport, ServiceScan } from '../../src/obd/mfr_scan.ts';
+import { allPids } from '../../src/obd/pids.ts';
 import { buildCarReport, median, ObdInventory, type CarReportInput } from '../../src/state/car_data.ts';
 
 const hexSet = (...codes: number[]) => new Set(codes);
@@ -17,8 +18,7 @@ describe('ObdInventory', () => {
     expect(json.rpm).toEqual({ code: '0C', listed: true, asked: 3, answered: 0 });
     // Not listed and never asked.
     expect(json.fuelLevel).toEqual({ code: '2F', listed: false });
-    expect(Object.keys(json)).toHaveLength(14);
-    expect(Object.keys(json)[0]).toBe('rpm');
+    expect(Object.keys(json)).toEqual(allPids.map((pid) => pid.key));
   });
 
   test.each([

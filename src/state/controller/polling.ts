@@ -7,6 +7,7 @@ import { fixed, whole } from '../../common/numbers.ts';
 import type { Elm327 } from '../../obd/elm327.ts';
 import { ObdException } from '../../obd/obd_exception.ts';
 import { readablePids } from '../../obd/pids.ts';
+import { tripChannels } from '../trip_csv.ts';
 import { _maybePushReport, _readFuelSource } from './car_data_jobs.ts';
 import type { DashboardController } from './dashboard_controller.ts';
 import { _touchLast } from './last_status.ts';
@@ -119,7 +120,10 @@ export function onCycle(c: DashboardController, now: Date): void {
   tripStepsAfterSample(c, now, trip);
 }
 
-const sampleExtraKeys = ['map', 'iat', 'voltage', 'stft', 'ltft', 'timing', 'maf'] as const;
+/** The channels `Trip.add` takes by name above; every other trip channel goes in as an extra reading. */
+const namedChannels: ReadonlySet<string> = new Set(['speed', 'rpm', 'throttle', 'load', 'coolant', 'lph']);
+/** In column order, which keeps the key order of stored samples. */
+const sampleExtraKeys = tripChannels.map((channel) => channel.key).filter((key) => !namedChannels.has(key));
 const liveKeys = ['speed', 'rpm', 'throttle', 'load', 'coolant', 'voltage'] as const;
 
 function presentValues(c: DashboardController, keys: readonly string[]): Record<string, number> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { readablePids } from '../../../src/obd/pids.ts';
 import { SimulatorTransport } from '../../../src/obd/simulator_transport.ts';
 import { LinkState } from '../../../src/state/link_state.ts';
 import { idleCar, pass, passUntil, setUpDrive } from '../../support/drive_harness.ts';
@@ -13,7 +14,9 @@ test('a simulated drive: live values, a trip announced, nothing stored, and a cl
   await c.connect(() => new SimulatorTransport());
   await passUntil(() => c.linkState === LinkState.connected);
   expect(c.simulated).toBe(true);
-  expect(c.linkSummary).toBe('ELM327 v1.5 (simulated)  ·  1 computer answered  ·  13 sensors');
+  // Every parameter the simulator answers and the app reads, not the support-range requests.
+  const sensors = readablePids(c.listedPids).length;
+  expect(c.linkSummary).toBe(`ELM327 v1.5 (simulated)  ·  1 computer answered  ·  ${sensors} sensors`);
 
   await passUntil(() => c.activeTrip !== undefined, 5_000);
   await pass(30_000);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Completer } from '../../../src/common/async.ts';
 import { BluetoothTransport } from '../../../src/obd/bluetooth_transport.ts';
+import { allPids } from '../../../src/obd/pids.ts';
 import { SimulatorTransport } from '../../../src/obd/simulator_transport.ts';
 import { LinkState } from '../../../src/state/link_state.ts';
 import { idleCar, pass, passUntil, setUpDrive, type Drive } from '../../support/drive_harness.ts';
@@ -154,6 +155,18 @@ describe('per-cycle work', () => {
     expect([peakAt(150, 0), peakAt(120, 4), peakAt(120, 8), peakAt(120, 8.5), peakAt(160, 9)]).toEqual([
       50, 50, 50, 20, 60,
     ]);
+  });
+
+  test('a trip sample holds every parameter with a trip column, in the key order stored trips have', async () => {
+    const { controller } = await setUpDrive();
+    allPids.forEach((pid, i) => controller.liveValues.set(pid.key, pid.key === 'speed' ? 40 : i + 1));
+    controller.onCycle(new Date());
+    const keys = Object.keys(controller.activeTrip!.samples[0]!.toJson());
+    for (const pid of allPids) expect(keys.includes(pid.key)).toBe(pid.trip !== undefined);
+    expect(keys).toContain('lph');
+    const earlier = ['t', 'map', 'iat', 'voltage', 'stft', 'ltft', 'timing', 'maf'];
+    expect(keys.filter((key) => earlier.includes(key))).toEqual(earlier);
+    expect(keys.slice(-6)).toEqual(['speed', 'rpm', 'throttle', 'load', 'coolant', 'lph']);
   });
 
   test("the fuel rate follows the live values and the car's fuel type", async () => {

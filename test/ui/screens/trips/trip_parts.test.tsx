@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { InsightFact, SpeedBand, TripInsights } from '../../../../src/state/trip_insights.ts';
+import { tripChannels } from '../../../../src/state/trip_csv.ts';
 import { TripSample } from '../../../../src/state/trip_sample.ts';
 import { TripChart, type TripChartProps } from '../../../../src/ui/charts/trip_chart.tsx';
 import { bandFigure, bandFraction, InsightsPanel } from '../../../../src/ui/screens/trips/insights_panel.tsx';
@@ -71,23 +72,8 @@ describe('trip log rows', () => {
 
   test('a row holds the time, every channel with its decimals, and the mileage; missing readings are empty', () => {
     const sample = new TripSample(65, { speed: 42.4, voltage: 14.06, lph: 3, stft: -1.25 });
-    expect(rowTexts(sample, start)).toEqual([
-      '08:08:05',
-      '42',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '14.1',
-      '-1.3',
-      '',
-      '',
-      '',
-      '3.0',
-      '14.1',
-    ]);
+    const shown: Record<string, string> = { speed: '42', voltage: '14.1', stft: '-1.3', lph: '3.0' };
+    expect(rowTexts(sample, start)).toEqual(['08:08:05', ...tripChannels.map((c) => shown[c.key] ?? ''), '14.1']);
   });
 
   test('without a start the time is elapsed; a slow sample has no mileage', () => {

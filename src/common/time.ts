@@ -14,3 +14,12 @@ export function parseIso(text: unknown): Date | undefined {
 export function isoText(date: Date): string {
   return date.toISOString();
 }
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "5 Mar, 08:07" in local time: how the app names a trip by when it started. */
+export function dayAndTime(date: Date): string {
+  return `${date.getDate()} ${months[date.getMonth()]}, ${two(date.getHours())}:${two(date.getMinutes())}`;
+}

@@ -19,6 +19,8 @@ export type Fault =
   | { kind: 'drop' }
   /** Answer with a body that is not JSON. */
   | { kind: 'malformed'; status?: number }
+  /** Answer 200 with a Wi-Fi sign-in page, as a café's network does in the service's place. */
+  | { kind: 'page' }
   /** Redirect to the same path under another base URL (another service, say). */
   | { kind: 'redirect'; status: 301 | 302 | 303 | 307 | 308; to: string };
 
@@ -214,6 +216,11 @@ export class SyncService {
       case 'malformed':
         entry.outcome = 'malformed';
         return send(entry, res, fault.status ?? 200, '{"broken": [1, 2');
+      case 'page':
+        entry.outcome = 'malformed';
+        entry.status = 200;
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(signInPage);
+        return;
       case 'drop':
         entry.outcome = 'dropped';
         req.socket.destroy();
@@ -503,6 +510,11 @@ function send(entry: LoggedRequest, res: ServerResponse, status: number, body: u
   if (res.destroyed) return;
   res.writeHead(status, { 'content-type': type, 'access-control-allow-origin': '*' }).end(text);
 }
+
+const signInPage =
+  '<!doctype html><html><head><title>Welcome</title></head><body><h1>Free Wi-Fi</h1>' +
+  '<form method="post" action="/login"><label>Room number <input name="room"></label>' +
+  '<button>Sign in</button></form></body></html>';
 
 const corsPreflight = {
   'access-control-allow-origin': '*',

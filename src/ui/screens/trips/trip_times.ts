@@ -1,8 +1,6 @@
 /** The time texts of trips: when a trip started, how long it ran. */
 import { whole } from '../../../common/numbers.ts';
-import { parseIso } from '../../../common/time.ts';
-
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+import { dayAndTime, parseIso } from '../../../common/time.ts';
 
 /** The integer padded on the left with "0" to two characters at least. */
 export function two(n: number): string {
@@ -13,7 +11,7 @@ export function two(n: number): string {
 export function whenText(text: unknown): string {
   const date = parseIso(text ?? '');
   if (date === undefined) return '--';
-  return `${date.getDate()} ${months[date.getMonth()]}, ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return dayAndTime(date);
 }
 
 /** "42 s", "17 min" or "1 h 05 min"; the seconds are rounded first. */

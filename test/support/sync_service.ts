@@ -120,6 +120,8 @@ export class SyncService {
   readonly log: LoggedRequest[] = [];
   readonly cars = new Map<string, ServiceCar>();
   readonly dtcTable = new Map<string, Json>(Object.entries(knownDtcs));
+  /** Reads request bodies no faster than this, as a weak uplink delivers them; no limit when undefined. */
+  readBytesPerSecond: number | undefined;
   private readonly users = new Map<string, ServiceUser>();
   private readonly idTokens = new Map<string, string>();
   private readonly tokens = new Map<string, string>();
@@ -194,7 +196,7 @@ export class SyncService {
       res.writeHead(204, corsPreflight).end();
       return;
     }
-    const body = await readBody(req);
+    const body = await readBody(req, this.readBytesPerSecond);
     const path = (req.url ?? '/').split('?')[0]!;
     const entry: LoggedRequest = {
       method: req.method ?? '',
@@ -494,10 +496,21 @@ function tryParse(text: string): unknown {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage, bytesPerSecond: number | undefined): Promise<string> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    const start = Date.now();
+    let received = 0;
+    req.on('data', (c: Buffer) => {
+      chunks.push(c);
+      received += c.length;
+      if (bytesPerSecond === undefined) return;
+      // Holds the stream until the bytes so far would have arrived at the rate.
+      const wait = start + (received / bytesPerSecond) * 1000 - Date.now();
+      if (wait <= 0) return;
+      req.pause();
+      setTimeout(() => req.resume(), wait);
+    });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', () => resolve(Buffer.concat(chunks).toString('utf8')));
   });

@@ -11,6 +11,7 @@ import type { DashboardController } from './dashboard_controller.ts';
 import { refreshHealth } from './health_refresh.ts';
 import { _closeLast } from './last_status.ts';
 import { readingText } from './link_session.ts';
+import { tellKeptTrips } from './sync_notices.ts';
 
 export const tripNotificationId = 10;
 export const closedByPhoneText = 'The app was closed by the phone during the drive';
@@ -224,11 +225,13 @@ export function _tellStorageFull(c: DashboardController): void {
 export async function syncTrips(c: DashboardController): Promise<void> {
   if (c.syncing) return;
   c.syncing = true;
+  const kept = new Set(c.backend.keptTrips);
   try {
     if (c.backend.signedIn) await _queueUnsentTrips(c);
     c.pendingUploads = await c.backend.flushQueue(storedTrips(c));
   } finally {
     c.syncing = false;
+    tellKeptTrips(c, kept);
   }
   c.notifyListeners();
 }

@@ -16,6 +16,7 @@ import {
   resumedSignIn,
   type TokenProvider,
 } from './google_sign_in.ts';
+import { KeptTripsNote } from './kept_trips_note.tsx';
 import { syncedText } from './synced_text.ts';
 
 const dim = css(white, 0.6);
@@ -72,6 +73,7 @@ export function AccountPanel({
       ) : (
         <SignedOut busy={busy} onSignIn={() => void signIn()} />
       )}
+      <KeptTripsNote controller={controller} />
       {error !== undefined && (
         <div data-testid="account-error" style={{ color: css(bad), marginTop: 10 }}>
           {error}
@@ -119,7 +121,7 @@ function SignedIn({
   busy: boolean;
   onSignOut: () => void;
 }) {
-  const { name, email, lastSyncAt } = controller.backend;
+  const { name, email, lastSyncAt, lastPassProblem } = controller.backend;
   const waiting = controller.pendingUploads;
   return (
     <>
@@ -140,6 +142,11 @@ function SignedIn({
               ? 'Everything is synced'
               : `${waiting} waiting to send (they go up as soon as there is internet)`}
           </div>
+          {waiting > 0 && lastPassProblem !== undefined && (
+            <div data-testid="account-sync-problem" style={{ color: css(amber), fontSize: 13 }}>
+              {lastPassProblem}
+            </div>
+          )}
           <div data-testid="account-synced-at" style={{ color: dim, fontSize: 12 }}>
             {`Last synced: ${syncedText(lastSyncAt)}`}
           </div>

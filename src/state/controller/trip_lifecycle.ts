@@ -53,6 +53,8 @@ export function tripStepsBeforeSample(c: DashboardController, now: Date): void {
       c.resumableTimer = undefined;
       c.activeSavedAt = undefined;
       c.stillSince = undefined;
+      // No event or notification for a continued trip, but the service says a trip is recorded again.
+      if (c.running) void c.keepAlive.setText(tripServiceText(resumable.simulated));
       return;
     }
     // Queued ahead of the new trip's first save, so that save never replaces a trip not yet stored.

@@ -221,7 +221,9 @@ export class SyncService {
       case 'page':
         entry.outcome = 'malformed';
         entry.status = 200;
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(signInPage);
+        res
+          .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'access-control-allow-origin': '*' })
+          .end(signInPage);
         return;
       case 'drop':
         entry.outcome = 'dropped';

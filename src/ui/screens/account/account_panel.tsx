@@ -73,7 +73,6 @@ export function AccountPanel({
       ) : (
         <SignedOut busy={busy} onSignIn={() => void signIn()} />
       )}
-      <KeptTripsNote controller={controller} />
       {error !== undefined && (
         <div data-testid="account-error" style={{ color: css(bad), marginTop: 10 }}>
           {error}
@@ -152,6 +151,7 @@ function SignedIn({
           </div>
         </div>
       </div>
+      <KeptTripsNote controller={controller} />
       <div style={{ color: dim, fontSize: 12, margin: '14px 0 10px' }}>
         Trips and live status sync by themselves while you are signed in. With no internet, nothing is lost: it is kept
         on the phone and sent when you are back online.

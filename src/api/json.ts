@@ -60,7 +60,8 @@ export function decodeReplyBody(body: string): unknown {
  */
 export function decodedReply(response: HttpResponse, notJson = unreadableMessage): unknown {
   const body = response.body;
-  if (body.trim() === '') return undefined;
+  // Looks for the first non-blank instead of trimming: a copy of a long reply costs as much as the reply.
+  if (!/\S/.test(body)) return undefined;
   if (nestsDeeperThan(body, maxReplyDepth)) throw new ApiException(unreadableMessage, response.status);
   const decoded = decodeJson(body);
   if (decoded === undefined) throw new ApiException(notJson, response.status);

@@ -10,6 +10,13 @@ export const noSessionMessage = 'The server did not complete the sign-in. Please
 /** What the user reads when the service answered with a redirect, which the app never follows. */
 export const redirectMessage = 'The server pointed the app to another address, so nothing was sent there.';
 
+/**
+ * What the user reads when a request that should change what the service keeps got a success status
+ * with a body the service never sends: a café's or hotel's Wi-Fi answering with its sign-in page.
+ */
+export const webPageMessage =
+  'The network answered with a web page instead of the server, perhaps a Wi-Fi sign-in page.';
+
 /** What the user reads when a reply is longer than the app reads. */
 export const tooLargeMessage = 'The server sent a reply too large for the app to read.';
 

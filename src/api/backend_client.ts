@@ -19,6 +19,8 @@ import {
   serviceText,
   tooLargeMessage,
   unreachableMessage,
+  unreadableMessage,
+  webPageMessage,
 } from './api_exception.ts';
 import {
   addShare,
@@ -36,7 +38,8 @@ import {
 } from './car_requests.ts';
 import type { DtcInfo } from './dtc_info.ts';
 import { lookupDtcs } from './dtc_lookup.ts';
-import { decodeJson, decodedReply, isJsonObject, textOf, type JsonObject } from './json.ts';
+import { decodeJson, decodeReplyBody, decodedReply, isJsonObject, textOf, type JsonObject } from './json.ts';
+import { keptTripsKey, readTripRef, tripRefText, type TripRef } from './trip_ref.ts';
 import {
   dropQueuedTrip,
   ensureCarFor,
@@ -68,6 +71,7 @@ const prefKeys = {
   syncedTrips: 'synced_trips',
   rejectedTrips: 'rejected_trips',
   lastSyncAt: 'lastSyncAt',
+  keptTrips: keptTripsKey,
 } as const;
 
 /** Request body: a JSON value, sent as its text. */
@@ -90,6 +94,10 @@ export class BackendClient {
   lastSyncAt: Date | undefined;
   /** The last registration body the service accepted, per car id. */
   readonly carCache = new Map<string, string>();
+  /** Why the last pass kept items, when it was not a missing connection or an expired sign-in. */
+  lastPassProblem: string | undefined;
+  /** Deleted trips the service refused to delete, oldest first, until the user has read of them. */
+  keptTrips: TripRef[] = [];
 
   readonly prefs: Preferences;
   /** The upload and deletion queues, held decoded; read again by `load`. */
@@ -97,6 +105,7 @@ export class BackendClient {
   private readonly secure: SecureStore;
   private readonly randomBytes: (n: number) => Uint8Array;
   private readonly configuredBaseUrl: string;
+  private runningPass: Promise<number> | undefined;
   // Held privately so that logging or serialising the client never shows it.
   #token = '';
 
@@ -133,6 +142,10 @@ export class BackendClient {
     this.lastSyncAt = parseIso(prefs.getString(prefKeys.lastSyncAt));
     this.rejectedTrips = new Set(prefs.getStringList(prefKeys.rejectedTrips) ?? []);
     this.syncedTrips = new Set(prefs.getStringList(prefKeys.syncedTrips) ?? []);
+    this.keptTrips = (prefs.getStringList(prefKeys.keptTrips) ?? []).flatMap((text) => {
+      const trip = readTripRef(decodeJson(text));
+      return trip ? [trip] : [];
+    });
     this.queues = new SyncQueues(prefs);
     const carId = prefs.getString(prefKeys.carId);
     if (carId) {
@@ -184,6 +197,7 @@ export class BackendClient {
           : prefs.remove(prefKeys.lastSyncAt),
       () => prefs.setStringList(prefKeys.rejectedTrips, [...this.rejectedTrips]),
       () => prefs.setStringList(prefKeys.syncedTrips, [...this.syncedTrips]),
+      () => prefs.setStringList(prefKeys.keptTrips, this.keptTrips.map(tripRefText)),
     ];
     if (this.carId !== '') writes.push(() => prefs.setString(prefKeys.carId, this.carId));
     await Promise.allSettled(writes.map((write) => Promise.resolve().then(write)));
@@ -229,27 +243,42 @@ export class BackendClient {
     );
   }
 
-  /** The body as an object (an unusable body counts as empty); a status of 400 or more fails. */
+  /**
+   * The body as an object (JSON that is not an object counts as empty); a status of 400 or more fails,
+   * and so does a success whose body is not JSON (a sign-in must not take a Wi-Fi page for an answer).
+   */
   _json(response: HttpResponse): JsonObject {
-    const decoded = decodeJson(response.body);
-    const object = isJsonObject(decoded) ? decoded : {};
-    if (response.status < 400) return object;
-    const error = object.error;
-    const text = error === undefined || error === null ? '' : serviceText(textOf(error) ?? JSON.stringify(error));
-    throw new ApiException(text || httpStatusMessage(response.status), response.status);
+    if (response.status >= 400) throw this._refusal(response);
+    const decoded = decodedReply(response, webPageMessage);
+    return isJsonObject(decoded) ? decoded : {};
   }
 
-  /** A 401 marks the sign-in expired; a status of 400 or more fails with the service's sentence. */
-  _checked(response: HttpResponse): HttpResponse {
+  /** The failure a refusal stands for: the service's own "error" text, else its status. */
+  _refusal(response: HttpResponse): ApiException {
+    const decoded = decodeReplyBody(response.body);
+    const error = isJsonObject(decoded) ? decoded.error : undefined;
+    const text = error === undefined || error === null ? '' : serviceText(textOf(error) ?? JSON.stringify(error));
+    return new ApiException(text || httpStatusMessage(response.status), response.status);
+  }
+
+  /**
+   * The decoded body of a reply (undefined when empty): a 401 marks the sign-in expired, a status of
+   * 400 or more fails with the service's sentence, and a success that is not JSON fails with `notJson`.
+   */
+  _checked(response: HttpResponse, notJson = unreadableMessage): unknown {
     if (response.status === 401) this.signInExpired = true;
-    if (response.status >= 400) this._json(response);
-    return response;
+    if (response.status >= 400) throw this._refusal(response);
+    return response.status < 300 ? decodedReply(response, notJson) : undefined;
+  }
+
+  /** `_checked` for a request whose success changes what the app stores: a web page in its place is no success. */
+  _delivered(response: HttpResponse): unknown {
+    return this._checked(response, webPageMessage);
   }
 
   /** The decoded JSON of a GET, or undefined for an empty body. */
   async _getJson(path: string, seconds = 15): Promise<unknown> {
-    const response = this._checked(await this._call('GET', path, seconds));
-    return decodedReply(response);
+    return this._checked(await this._call('GET', path, seconds));
   }
 
   // ---- configuration and sign-in -----------------------------------------------------------
@@ -294,7 +323,7 @@ export class BackendClient {
     await this.save();
   }
 
-  /** Whether the service answers; any reply below 500 counts as contact. */
+  /** Whether the service answers; any reply below 500 counts as contact, but not a web page in its place. */
   async ping(): Promise<boolean> {
     try {
       const response = await this.http.send({
@@ -308,6 +337,7 @@ export class BackendClient {
         return false;
       }
       if (response.status >= 500) return false;
+      if (response.status < 300) decodedReply(response, webPageMessage);
       this.lastSyncAt = new Date();
       return true;
     } catch {
@@ -347,8 +377,23 @@ export class BackendClient {
     return this.queues.length;
   }
 
+  /** One pass at a time: a call while a pass runs gets that pass's result, so no upload is sent twice at once. */
   flushQueue(readTrip: QueuedTripReader): Promise<number> {
-    return flushQueue(this, readTrip);
+    this.runningPass ??= flushQueue(this, readTrip).finally(() => {
+      this.runningPass = undefined;
+    });
+    return this.runningPass;
+  }
+
+  /** A deletion the service refused: the trip stays there, and the user is to hear of it. */
+  noteKeptTrip(carId: string, id: string): void {
+    if (!this.keptTrips.some((t) => t.carId === carId && t.id === id)) this.keptTrips.push({ carId, id });
+  }
+
+  /** The user has read of the trips the service kept. */
+  async forgetKeptTrips(): Promise<void> {
+    this.keptTrips = [];
+    await this.save();
   }
 
   // ---- pushes for the active car -----------------------------------------------------------

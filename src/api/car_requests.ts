@@ -1,5 +1,5 @@
 import type { BackendClient } from './backend_client.ts';
-import { decodedReply, expectShape, isJsonObject, isListOfObjects, type JsonObject } from './json.ts';
+import { expectShape, isJsonObject, isListOfObjects, type JsonObject } from './json.ts';
 import { carPath, pathSegment } from './path_segment.ts';
 import type { ServerProfile } from './sync_queue.ts';
 
@@ -72,14 +72,13 @@ export async function listShares(
   profile: ServerProfile,
 ): Promise<JsonObject[]> {
   await client.ensureCarFor(carId, name, profile);
-  const response = client._checked(await client._call('GET', carPath(carId, '/shares'), 15));
-  return expectShape(decodedReply(response), isListOfObjects);
+  return expectShape(client._checked(await client._call('GET', carPath(carId, '/shares'), 15)), isListOfObjects);
 }
 
 export async function addShare(client: BackendClient, carId: string, email: string): Promise<void> {
-  client._checked(await client._call('POST', carPath(carId, '/shares'), 15, { email: email.trim() }));
+  client._delivered(await client._call('POST', carPath(carId, '/shares'), 15, { email: email.trim() }));
 }
 
 export async function removeShare(client: BackendClient, carId: string, email: string): Promise<void> {
-  client._checked(await client._call('DELETE', carPath(carId, `/shares/${pathSegment(email)}`), 15));
+  client._delivered(await client._call('DELETE', carPath(carId, `/shares/${pathSegment(email)}`), 15));
 }

@@ -1,7 +1,8 @@
-import { ApiException, isRefusal } from './api_exception.ts';
+import { ApiException, isRefusal, unreachableMessage, webPageMessage } from './api_exception.ts';
 import type { BackendClient } from './backend_client.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import { decodeJson, isJsonObject, textOf, type JsonObject } from './json.ts';
+import { decodeJson, decodedReply, isJsonObject, textOf, type JsonObject } from './json.ts';
+import { readTripRef, tripRefText, type TripRef } from './trip_ref.ts';
 import { carPath, pathSegment } from './path_segment.ts';
 
 /** A car's profile as the service keeps it: {"engineL", "fuelType", "tankL"}. */
@@ -25,11 +26,6 @@ interface QueuedUpload {
   profile: ServerProfile | undefined;
 }
 
-interface QueuedDelete {
-  carId: string;
-  id: string;
-}
-
 /** An upload as queued, or undefined for an entry that cannot be read (it is kept, never sent). */
 function readUpload(item: unknown): QueuedUpload | undefined {
   if (!isJsonObject(item)) return undefined;
@@ -42,13 +38,6 @@ function readUpload(item: unknown): QueuedUpload | undefined {
     name: textOf(car.name),
     profile: isJsonObject(car.profile) ? car.profile : undefined,
   };
-}
-
-function readDelete(item: unknown): QueuedDelete | undefined {
-  if (!isJsonObject(item)) return undefined;
-  const carId = textOf(item.carId);
-  const id = textOf(item.id);
-  return carId === undefined || id === undefined ? undefined : { carId, id };
 }
 
 /** Earlier versions queued the whole trip with each upload; the trip is in its stored file as well. */
@@ -118,11 +107,11 @@ class StoredQueue<T> {
 /** The two queues of a client, over its preferences. */
 export class SyncQueues {
   readonly uploads: StoredQueue<QueuedUpload>;
-  readonly deletes: StoredQueue<QueuedDelete>;
+  readonly deletes: StoredQueue<TripRef>;
 
   constructor(prefs: Preferences) {
     this.uploads = new StoredQueue(prefs, pendingTripsKey, readUpload, withoutTrip);
-    this.deletes = new StoredQueue(prefs, pendingDeletesKey, readDelete);
+    this.deletes = new StoredQueue(prefs, pendingDeletesKey, readTripRef);
   }
 
   /** Uploads plus deletions waiting. */
@@ -156,7 +145,7 @@ export function enqueueTrip(
 
 export function enqueueDelete(client: BackendClient, carId: string, id: string): Promise<void> {
   return client.queues.deletes.change((entries) => {
-    const text = JSON.stringify({ carId, id });
+    const text = tripRefText({ carId, id });
     if (entries.some((e) => e.text === text)) return undefined;
     return [...entries, { text, item: { carId, id } }];
   });
@@ -188,17 +177,33 @@ export async function ensureCarFor(
     { method: 'PUT', url: client._u(carPath(carId)), headers: client._headers, body },
     15,
   );
-  client._checked(response);
+  client._delivered(response);
   client.carCache.set(carId, body);
 }
 
 /** What became of one queued item in a pass. */
 type Outcome = 'done' | 'kept' | 'failed';
 
+/** What a pass learns beyond the fate of each item. */
+interface Pass {
+  /** Some request got an HTTP reply. */
+  reached: boolean;
+  /** The first reason other than a missing connection or an expired sign-in that kept an item. */
+  problem: string | undefined;
+}
+
+/**
+ * The time an upload is given: 30 s, or a second for every 8 KB of its body when that is longer, so a
+ * long trip still goes up over an uplink of 64 kbit/s instead of being cut off and sent again at every pass.
+ */
+export function uploadSeconds(bodyLength: number): number {
+  return Math.max(30, Math.ceil(bodyLength / 8192));
+}
+
 /**
  * One sync pass: deletions first, then uploads, each in queue order, each trip read through
  * `readTrip` as it goes. Returns how many items still wait. Items that fail stay for the next pass
- * and never hold back the ones after them.
+ * and never hold back the ones after them; `lastPassProblem` says why, when it is not the network.
  */
 export async function flushQueue(client: BackendClient, readTrip: QueuedTripReader): Promise<number> {
   const queues = client.queues;
@@ -206,12 +211,13 @@ export async function flushQueue(client: BackendClient, readTrip: QueuedTripRead
   const uploads = [...queues.uploads.entries];
   if (!client.signedIn) return deletes.length + uploads.length;
 
-  const pass = { failed: false, reached: false };
-  const deleted = new Set<Entry<QueuedDelete>>();
+  const pass: Pass = { reached: false, problem: undefined };
+  let failed = false;
+  const deleted = new Set<Entry<TripRef>>();
   for (const entry of deletes) {
     const outcome = entry.item ? await sendDelete(client, entry.item, pass) : 'kept';
     if (outcome === 'done') deleted.add(entry);
-    if (outcome === 'failed') pass.failed = true;
+    if (outcome === 'failed') failed = true;
   }
   await removeHandled(queues.deletes, deleted);
 
@@ -219,11 +225,12 @@ export async function flushQueue(client: BackendClient, readTrip: QueuedTripRead
   for (const entry of uploads) {
     const outcome = entry.item ? await sendUpload(client, entry.item, readTrip, pass) : 'kept';
     if (outcome === 'done') sent.add(entry);
-    if (outcome === 'failed') pass.failed = true;
+    if (outcome === 'failed') failed = true;
   }
   await removeHandled(queues.uploads, sent);
 
-  if (!pass.failed) {
+  client.lastPassProblem = pass.problem;
+  if (!failed) {
     if (pass.reached) client.lastSyncAt = new Date();
     else await client.ping();
   }
@@ -232,21 +239,36 @@ export async function flushQueue(client: BackendClient, readTrip: QueuedTripRead
   return queues.length;
 }
 
-async function sendDelete(client: BackendClient, item: QueuedDelete, pass: { reached: boolean }): Promise<Outcome> {
+/** Keeps the item for the next pass, noting why unless the reason is one the screens already show. */
+function keep(pass: Pass, error: unknown): 'failed' {
+  const quiet = !(error instanceof ApiException) || error.message === unreachableMessage || error.status === 401;
+  if (!quiet) pass.problem ??= error.message;
+  return 'failed';
+}
+
+async function sendDelete(client: BackendClient, item: TripRef, pass: Pass): Promise<Outcome> {
   try {
     const response = await client._send(
       { method: 'DELETE', url: client._u(tripPath(item.carId, item.id)), headers: client._headers },
       15,
     );
     pass.reached = true;
-    if (response.status === 401) {
-      client.signInExpired = true;
-      return 'failed';
+    const status = response.status;
+    if (status === 401) client.signInExpired = true;
+    if (status < 300) {
+      decodedReply(response, webPageMessage);
+      return 'done';
     }
-    // Any other answer below 500, "not found" included, means the service holds no such trip now.
-    return response.status < 500 ? 'done' : 'failed';
-  } catch {
-    return 'failed';
+    // Already gone.
+    if (status === 404 || status === 410) return 'done';
+    if (isRefusal(status)) {
+      // Asking again changes nothing: the driver is told the trip stays on the service.
+      client.noteKeptTrip(item.carId, item.id);
+      return 'done';
+    }
+    return keep(pass, client._refusal(response));
+  } catch (error) {
+    return keep(pass, error);
   }
 }
 
@@ -254,7 +276,7 @@ async function sendUpload(
   client: BackendClient,
   item: QueuedUpload,
   readTrip: QueuedTripReader,
-  pass: { reached: boolean },
+  pass: Pass,
 ): Promise<Outcome> {
   // Once the sign-in has expired, the rest waits untouched for the next sign-in.
   if (client.signInExpired) return 'kept';
@@ -264,22 +286,17 @@ async function sendUpload(
     // Deleted since it was queued: nothing is left to send.
     if (!trip) return 'done';
     await ensureCarFor(client, carId, item.name ?? client.carName, item.profile ?? client.carProfile);
+    // Sent as it is: the service is not known to take a compressed body.
+    const body = JSON.stringify(trip);
     const response = await client._send(
-      {
-        method: 'PUT',
-        url: client._u(tripPath(carId, item.id)),
-        headers: client._headers,
-        body: JSON.stringify(trip),
-      },
-      30,
+      { method: 'PUT', url: client._u(tripPath(carId, item.id)), headers: client._headers, body },
+      uploadSeconds(body.length),
     );
     pass.reached = true;
     const status = response.status;
-    if (status === 401) {
-      client.signInExpired = true;
-      return 'failed';
-    }
+    if (status === 401) client.signInExpired = true;
     if (status < 300) {
+      decodedReply(response, webPageMessage);
       client.syncedTrips.add(item.id);
       return 'done';
     }
@@ -287,14 +304,14 @@ async function sendUpload(
       client.rejectedTrips.add(item.id);
       return 'done';
     }
-    return 'failed';
+    return keep(pass, client._refusal(response));
   } catch (error) {
     // A car registration the service refuses for good refuses the trip with it.
     if (error instanceof ApiException && isRefusal(error.status)) {
       client.rejectedTrips.add(item.id);
       return 'done';
     }
-    return 'failed';
+    return keep(pass, error);
   }
 }
 

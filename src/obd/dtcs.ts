@@ -1,6 +1,6 @@
 /** Stored trouble codes: decoding code bytes, and reading them out of a mode-03 reply. */
-import { hex2 } from './hex.ts';
-import { hasErrorWord, hexBytes, hexOnly, replyLines, withoutBlanks } from './reply_lines.ts';
+import { hex2, hexBytes } from './hex.ts';
+import { hasErrorWord, hexOnly, replyLines, withoutBlanks } from './reply_lines.ts';
 
 const letters = 'PCBU';
 

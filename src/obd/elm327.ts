@@ -1,9 +1,9 @@
 import { isTimeout } from '../common/async.ts';
 import { dtcsFromReply } from './dtcs.ts';
-import { hex2 } from './hex.ts';
+import { hex2, hexBytes } from './hex.ts';
 import { ObdException } from './obd_exception.ts';
 import { allPids, type Pid } from './pids.ts';
-import { hasErrorWord, hexBytes, hexOnly, replyLines, withoutBlanks } from './reply_lines.ts';
+import { hasErrorWord, hexOnly, replyLines, withoutBlanks } from './reply_lines.ts';
 import type { ObdTransport } from './transport.ts';
 
 const resetTimeoutMs = 10_000;

@@ -1,5 +1,6 @@
 import { joinReply } from './reply_join.ts';
-import { hexBytes, replyLines, withoutBlanks } from './reply_lines.ts';
+import { hexBytes } from './hex.ts';
+import { replyLines, withoutBlanks } from './reply_lines.ts';
 
 /**
  * The text of a vehicle-information reply (service 09). CAN cars send one multi-frame message

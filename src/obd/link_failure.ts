@@ -57,13 +57,18 @@ function field(error: object, name: 'code' | 'path'): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** What a transport's stream-end failure says; the driver reads `droppedText` for it. */
+const streamEnded = 'closed';
+
 /**
- * The driver's sentence for `error`. The app's own sentences (`ObdException`, the transports' "closed"
- * and "Bluetooth connect failed") stay as they are, and so does the text of a plain `Error`, which its
- * thrower wrote for people (the host's sentences reach the page that way). Anything else that is not
- * a known platform failure, such as a programming fault, reads as a general link failure.
+ * The driver's sentence for `error`. The app's own sentences (`ObdException`, the transports'
+ * "Bluetooth connect failed") stay as they are, a transport's "closed" (the adapter ended the stream)
+ * reads as a dropped connection, and the text of a plain `Error` stays, since its thrower wrote it for
+ * people (the host's sentences reach the page that way). Anything else that is not a known platform
+ * failure, such as a programming fault, reads as a general link failure.
  */
 export function linkFailureText(error: unknown): string {
+  if (error instanceof SocketError && error.message === streamEnded) return droppedText;
   if (error instanceof ObdException || error instanceof SocketError) return error.message;
   if (isTimeout(error)) return noAnswerText;
   if (!(error instanceof Error)) return linkFailedText;

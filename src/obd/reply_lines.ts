@@ -20,15 +20,3 @@ export function withoutBlanks(text: string): string {
 }
 
 export const hexOnly = /^[0-9A-F]*$/;
-const hexPair = /^[0-9A-Fa-f]{2}$/;
-
-/** Hex digits in pairs from the start, each pair a byte; a trailing single digit and anything after a non-hex pair are ignored. */
-export function hexBytes(hex: string): number[] {
-  const bytes: number[] = [];
-  for (let i = 0; i + 1 < hex.length; i += 2) {
-    const pair = hex.slice(i, i + 2);
-    if (!hexPair.test(pair)) break;
-    bytes.push(Number.parseInt(pair, 16));
-  }
-  return bytes;
-}

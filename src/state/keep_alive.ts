@@ -4,10 +4,14 @@
  * platform errors are ignored, since reading the car never depends on it.
  */
 import type { Permissions } from '../platform/permissions.ts';
+import type { Preferences } from '../platform/preferences.ts';
 import type { ForegroundService, ForegroundServiceSettings } from '../platform/services.ts';
 
 export const serviceTitle = 'Velmora';
 export const waitingText = 'Waiting for your car...';
+
+/** Set once the notification permission has been asked for at a service start: that happens once per installation. */
+export const notificationsAskedKey = 'notificationsAsked';
 
 export const serviceSettings: ForegroundServiceSettings = {
   channelId: 'kelvor_link',
@@ -43,6 +47,7 @@ export class KeepAlive {
   constructor(
     readonly service: ForegroundService,
     readonly permissions: Permissions,
+    readonly prefs: Preferences,
   ) {}
 
   _init(): void {
@@ -55,11 +60,10 @@ export class KeepAlive {
   async start(withLocation: boolean): Promise<void> {
     await quietly(async () => {
       this._init();
-      // The service's notification needs the permission, but the service runs without it, so the answer
-      // is not waited for: a prompt the driver leaves unanswered would hold every later service request.
-      if ((await this.permissions.status('notifications')) !== 'granted') {
-        this.permissions.request('notifications').catch(() => {});
-      }
+      // Asked at the first start only: a driver who said no is not asked again at every drive.
+      if (this.prefs.getBool(notificationsAskedKey) === true) return;
+      await this.askForNotifications();
+      await this.prefs.setBool(notificationsAskedKey, true);
     });
     await quietly(async () => {
       this._init();
@@ -69,6 +73,19 @@ export class KeepAlive {
       }
       this.lastWithLocation = withLocation;
       await this.service.start({ withLocation, title: serviceTitle, text: this.text });
+    });
+  }
+
+  /**
+   * Asks for the notification permission unless it is granted; also when the driver turns on something
+   * that shows notifications. The service's notification needs it, but the service runs without it, so
+   * the answer is not waited for: a prompt left unanswered would hold every later service request.
+   */
+  async askForNotifications(): Promise<void> {
+    await quietly(async () => {
+      if ((await this.permissions.status('notifications')) !== 'granted') {
+        this.permissions.request('notifications').catch(() => {});
+      }
     });
   }
 

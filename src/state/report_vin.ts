@@ -4,6 +4,8 @@
  * scan that goes out (data id F190, which is that number, and any other block or raw reply holding
  * it) the other characters become "*", so byte positions stay where they were.
  */
+import { entriesInOrder, orderedObject } from '../common/ordered_json.ts';
+import { hex2, hexBytes } from '../obd/hex.ts';
 import type { JsonObject } from './json_fields.ts';
 
 const vinLength = 17;
@@ -20,18 +22,18 @@ export function scanWithoutVin(scan: JsonObject): JsonObject {
   const f190 = blocksOf(scan.s22)?.F190;
   const vins = new Set<string>();
   if (typeof f190 === 'string' && isHex(f190)) {
-    const own = printable(bytesOf(f190));
+    const own = printable(hexBytes(f190));
     if (own.length >= 10) vins.add(own.slice(0, vinLength));
   }
   for (const hex of payloads.filter(isHex)) {
-    for (const [candidate] of latin1(bytesOf(hex)).matchAll(vinShape)) {
+    for (const [candidate] of latin1(hexBytes(hex)).matchAll(vinShape)) {
       if (wmi !== '' && candidate.startsWith(wmi) && candidate.charAt(9) === year) vins.add(candidate);
     }
   }
-  const reduce = (hex: string) => (isHex(hex) ? hexOf(masked(bytesOf(hex), vins)) : hex);
+  const reduce = (hex: string) => (isHex(hex) ? hexOf(masked(hexBytes(hex), vins)) : hex);
   // F190 is the number itself, whatever form it came in: all of it is reduced.
   const reduce22 = (hex: string, id: string) =>
-    id === 'F190' && isHex(hex) ? hexOf(reducedVin(bytesOf(hex))) : reduce(hex);
+    id === 'F190' && isHex(hex) ? hexOf(reducedVin(hexBytes(hex))) : reduce(hex);
   return {
     ...scan,
     ...(isObject(scan.raw) ? { raw: mapTexts(scan.raw, reduce) } : {}),
@@ -76,8 +78,9 @@ function hexTexts(group: unknown): string[] {
   return isObject(group) ? Object.values(group).filter((v): v is string => typeof v === 'string') : [];
 }
 
+/** Keeps the members in the order the scan asked for them (hex ids such as "24" would otherwise jump ahead). */
 function mapTexts(group: JsonObject, change: (hex: string, key: string) => string): JsonObject {
-  return Object.fromEntries(Object.entries(group).map(([k, v]) => [k, typeof v === 'string' ? change(v, k) : v]));
+  return orderedObject(entriesInOrder(group).map(([k, v]) => [k, typeof v === 'string' ? change(v, k) : v]));
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -88,14 +91,8 @@ function isHex(text: string): boolean {
   return /^(?:[0-9A-Fa-f]{2})*$/.test(text);
 }
 
-function bytesOf(hex: string): number[] {
-  const bytes: number[] = [];
-  for (let i = 0; i + 1 < hex.length; i += 2) bytes.push(parseInt(hex.slice(i, i + 2), 16));
-  return bytes;
-}
-
 function hexOf(bytes: readonly number[]): string {
-  return bytes.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join('');
+  return bytes.map(hex2).join('');
 }
 
 function latin1(bytes: readonly number[]): string {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { ApiException } from '../../src/api/api_exception.ts';
+import { ApiException, webPageMessage } from '../../src/api/api_exception.ts';
 import { BackendClient, tokenKey } from '../../src/api/backend_client.ts';
 import { memoryPlatform } from '../../src/platform/memory/memory_platform.ts';
 import { PersistedPrefs } from '../support/persisted_prefs.ts';
@@ -258,6 +258,49 @@ describe('what the service sends back', () => {
     await expect(client.sharedCars()).rejects.toMatchObject({
       message: 'The server sent a reply too large for the app to read.',
     });
+  });
+
+  test.each<[string, (c: BackendClient) => Promise<unknown>]>([
+    ['a car registration', (c) => c.ensureCarFor('car_wifi', 'Swift', {})],
+    ['sharing a car', (c) => c.addShare('car_wifi', 'bo@example.com')],
+    ['ending a share', (c) => c.removeShare('car_wifi', 'bo@example.com')],
+    ['a sign-in', (c) => c.signInWithGoogle('google-ann@example.com')],
+  ])('%s answered by a Wi-Fi sign-in page fails with a sentence and changes nothing', async (_, request) => {
+    const { client } = await clientFor(service, { signedInAs: 'ann@example.com' });
+    const token = client.token;
+    service.addFault({ path: '/api/', fault: { kind: 'page' } });
+    await expect(request(client)).rejects.toMatchObject({ message: webPageMessage });
+    expect(client.carCache.size).toBe(0);
+    expect(client.token).toBe(token);
+    expect(await client.ping()).toBe(false);
+    expect(client.lastSyncAt).toBeUndefined();
+  });
+
+  // A reply nested 200 000 deep: parsing is refused before it starts, so nothing overflows the stack.
+  const deep = (inner: string) => '{"error":'.repeat(200_000) + inner + '}'.repeat(200_000);
+  test.each<[string, Fault, string, number]>([
+    [
+      'a refusal whose "error" nests far deeper',
+      { kind: 'status', status: 400, body: deep('"x"') },
+      'Server said HTTP 400',
+      400,
+    ],
+    [
+      'a success that nests far deeper',
+      { kind: 'status', status: 200, body: `[${deep('1')}]` },
+      'The server sent a reply the app cannot read.',
+      200,
+    ],
+    [
+      'an "error" object a few levels deep',
+      { kind: 'status', status: 400, body: { error: { error: { why: 'No.' } } } },
+      '{"error":{"why":"No."}}',
+      400,
+    ],
+  ])('%s than any reply of the service fails with a sentence', async (_, fault, message, status) => {
+    const { client } = await clientFor(service, { signedInAs: 'ann@example.com' });
+    service.addFault({ path: '/api/cars', fault });
+    await expect(client.sharedCars()).rejects.toMatchObject({ message, status });
   });
 
   test.each<[string, unknown, string]>([

@@ -24,9 +24,9 @@ const faults: Fault[] = [
   // Never followed: nothing may be sent there, and nothing redirected counts as delivered.
   { kind: 'redirect', status: 307, to: 'http://127.0.0.3:9' },
   { kind: 'redirect', status: 308, to: 'http://127.0.0.3:9' },
+  // A Wi-Fi sign-in page answering in the service's place: nothing it answers counts as done.
+  { kind: 'malformed' },
 ];
-
-const redirected = (status: number | undefined) => status !== undefined && [301, 302, 303, 307, 308].includes(status);
 
 function random(seed: number): () => number {
   let a = seed >>> 0;
@@ -114,13 +114,14 @@ test.each(seeds)('seed %i: every trip is accepted once, refused, or still queued
     }
     for (const text of deletesBefore) {
       const { carId, id } = JSON.parse(text) as { carId: string; id: string };
+      // Done when the service deleted it, had no such trip, or refused for good (the user hears of that).
       const done = log.some(
         (r) =>
           r.method === 'DELETE' &&
           r.path === tripPath(carId, id) &&
-          r.status! < 500 &&
-          r.status !== 401 &&
-          !redirected(r.status),
+          r.outcome === 'answered' &&
+          r.status !== undefined &&
+          (r.status < 300 || refusal(r.status)),
       );
       expect(deletesAfter.includes(text), `deletion ${id}`).toBe(!done);
     }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { ApiException } from '../../src/api/api_exception.ts';
+import { ApiException, webPageMessage } from '../../src/api/api_exception.ts';
 import { pendingDeletesKey, pendingTripsKey } from '../../src/api/sync_queue.ts';
 import { PersistedPrefs } from '../support/persisted_prefs.ts';
 import { clientFor } from '../support/sync_client.ts';
@@ -169,40 +169,51 @@ describe('a sync pass', () => {
     expect(client.lastSyncAt).toBeInstanceOf(Date);
   });
 
-  test.each<[string, 'done' | 'kept', Fault | undefined, boolean]>([
-    ['deleted', 'done', undefined, false],
-    ['not found', 'done', { kind: 'status', status: 404 }, false],
-    ['refused', 'done', { kind: 'status', status: 403 }, false],
-    ['401', 'kept', { kind: 'status', status: 401 }, true],
-    ['503', 'kept', { kind: 'status', status: 503 }, false],
-    ['dropped', 'kept', { kind: 'drop' }, false],
-    ['timed out', 'kept', { kind: 'delay' }, false],
-  ])('a deletion answered "%s" is %s', async (_, outcome, fault, expired) => {
-    const { client } = await signedIn();
+  test.each<[string, 'done' | 'told' | 'kept', Fault | undefined, string | undefined]>([
+    ['deleted', 'done', undefined, undefined],
+    ['not found', 'done', { kind: 'status', status: 404 }, undefined],
+    ['gone', 'done', { kind: 'status', status: 410 }, undefined],
+    ['forbidden', 'told', { kind: 'status', status: 403 }, undefined],
+    ['in conflict', 'told', { kind: 'status', status: 409, body: { error: 'Shared trips stay.' } }, undefined],
+    ['401', 'kept', { kind: 'status', status: 401 }, undefined],
+    ['429', 'kept', { kind: 'status', status: 429 }, 'Server said HTTP 429'],
+    ['503', 'kept', { kind: 'status', status: 503, body: { error: 'Down for a moment.' } }, 'Down for a moment.'],
+    ['with a sign-in page', 'kept', { kind: 'page' }, webPageMessage],
+    ['dropped', 'kept', { kind: 'drop' }, undefined],
+    ['timed out', 'kept', { kind: 'delay' }, undefined],
+  ])('a deletion answered "%s" is %s', async (_, outcome, fault, problem) => {
+    const { client, restart } = await signedIn();
     await client.ensureCarFor('car_del', 'Swift', profile);
-    service.cars.get('car_del')!.trips.set('t07', trip('t07'));
-    await client.enqueueDelete('car_del', 't07');
+    service.cars.get('car_del')!.trips.set('t1714543200000', trip('t07'));
+    await client.enqueueDelete('car_del', 't1714543200000');
     if (fault) service.addFault({ method: 'DELETE', fault });
     const left = await client.flushQueue(readTrip);
     expect(left).toBe(outcome === 'kept' ? 1 : 0);
     expect(client.prefs.getStringList(pendingDeletesKey)).toHaveLength(left);
-    expect(client.signInExpired).toBe(expired);
-    expect(client.lastSyncAt !== undefined).toBe(outcome === 'done');
-    expect(service.requests('DELETE').at(-1)!.path).toBe('/api/cars/car_del/trips/t07');
+    expect(client.signInExpired).toBe(fault?.kind === 'status' && fault.status === 401);
+    expect(client.lastSyncAt !== undefined).toBe(outcome !== 'kept');
+    expect(client.lastPassProblem).toBe(problem);
+    expect(service.requests('DELETE').at(-1)!.path).toBe('/api/cars/car_del/trips/t1714543200000');
+    // A refusal is for good: the user hears once that the trip stays, and it is remembered across a restart.
+    const kept = outcome === 'told' ? [{ carId: 'car_del', id: 't1714543200000' }] : [];
+    expect(client.keptTrips).toEqual(kept);
+    expect((await restart()).keptTrips).toEqual(kept);
   });
 
-  test.each<[string, 'synced' | 'rejected' | 'kept', Fault | undefined]>([
-    ['accepted', 'synced', undefined],
-    ['201', 'synced', { kind: 'status', status: 201 }],
-    ['304', 'kept', { kind: 'status', status: 304 }],
-    ['400', 'rejected', { kind: 'status', status: 400 }],
-    ['409', 'rejected', { kind: 'status', status: 409 }],
-    ['408', 'kept', { kind: 'status', status: 408 }],
-    ['429', 'kept', { kind: 'status', status: 429 }],
-    ['500', 'kept', { kind: 'status', status: 500 }],
-    ['dropped', 'kept', { kind: 'drop' }],
-    ['timed out', 'kept', { kind: 'delay' }],
-  ])('an upload answered "%s" ends %s', async (_, outcome, fault) => {
+  test.each<[string, 'synced' | 'rejected' | 'kept', Fault | undefined, string | undefined]>([
+    ['accepted', 'synced', undefined, undefined],
+    ['201', 'synced', { kind: 'status', status: 201 }, undefined],
+    ['304', 'kept', { kind: 'status', status: 304 }, 'Server said HTTP 304'],
+    ['400', 'rejected', { kind: 'status', status: 400 }, undefined],
+    ['409', 'rejected', { kind: 'status', status: 409 }, undefined],
+    ['408', 'kept', { kind: 'status', status: 408 }, 'Server said HTTP 408'],
+    ['429', 'kept', { kind: 'status', status: 429 }, 'Server said HTTP 429'],
+    ['500', 'kept', { kind: 'status', status: 500 }, 'Server said HTTP 500'],
+    ['with a sign-in page', 'kept', { kind: 'page' }, webPageMessage],
+    ['with broken JSON', 'kept', { kind: 'malformed' }, webPageMessage],
+    ['dropped', 'kept', { kind: 'drop' }, undefined],
+    ['timed out', 'kept', { kind: 'delay' }, undefined],
+  ])('an upload answered "%s" ends %s', async (_, outcome, fault, problem) => {
     const { client, http } = await signedIn();
     await client.enqueueTrip('t11', 'car_up', 'Swift', profile);
     if (fault) service.addFault({ method: 'PUT', path: /\/trips\//, fault });
@@ -212,10 +223,39 @@ describe('a sync pass', () => {
     expect(client.syncedTrips.has('t11')).toBe(outcome === 'synced');
     expect(client.rejectedTrips.has('t11')).toBe(outcome === 'rejected');
     expect(client.lastSyncAt !== undefined).toBe(outcome !== 'kept');
+    expect(client.lastPassProblem).toBe(problem);
     const upload = uploads(service).at(-1)!;
     expect(upload.path).toBe('/api/cars/car_up/trips/t11');
     expect(upload.json).toEqual(trip('t11'));
     expect(http.sent.find((r) => r.url.endsWith('/trips/t11'))!.timeoutMs).toBe(30_000);
+  });
+
+  test('behind a Wi-Fi sign-in page nothing counts as sent; once past it, the trip goes up at the next pass', async () => {
+    const { client } = await signedIn();
+    await client.enqueueTrip('t13', 'car_cafe', 'Swift', profile);
+    service.addFault({ path: '/api/', fault: { kind: 'page' } });
+    await expect(client.flushQueue(readTrip)).resolves.toBe(1);
+    expect(client.lastPassProblem).toBe(webPageMessage);
+    expect(client.syncedTrips.has('t13')).toBe(false);
+    expect(client.lastSyncAt).toBeUndefined();
+    expect(service.cars.has('car_cafe')).toBe(false);
+
+    service.clearFaults();
+    await expect(client.flushQueue(readTrip)).resolves.toBe(0);
+    expect(client.lastPassProblem).toBeUndefined();
+    expect(client.syncedTrips.has('t13')).toBe(true);
+    // The page answered the car registration too: it was sent again rather than taken as done.
+    expect(service.cars.get('car_cafe')!.trips.get('t13')).toEqual(trip('t13'));
+    expect(registrations(service).filter((r) => r.path === '/api/cars/car_cafe' && r.applied)).toHaveLength(1);
+  });
+
+  test('a pass asked for while one runs is that same pass: nothing goes up twice', async () => {
+    const { client } = await signedIn();
+    await client.enqueueTrip('t14', 'car_twice', 'Swift', profile);
+    service.addFault({ method: 'PUT', path: /\/trips\//, fault: { kind: 'delay', ms: 50 }, times: 1 });
+    const [first, second] = await Promise.all([client.flushQueue(readTrip), client.flushQueue(readTrip)]);
+    expect([first, second]).toEqual([0, 0]);
+    expect(uploads(service).filter((r) => r.path === '/api/cars/car_twice/trips/t14')).toHaveLength(1);
   });
 
   test.each<[number, 'rejected' | 'kept']>([

@@ -8,6 +8,7 @@ import { StandInIdentityProvider } from '../support/identity_provider.ts';
 import { SyncService } from '../support/sync_service.ts';
 import { buildAppInto, openApp, startHost } from './app_host.ts';
 import { launchBrowser } from './browser.ts';
+import { storeTrip } from './stored_trip.ts';
 
 let work: string;
 let server: ChildProcess;
@@ -136,6 +137,52 @@ describe('the settings tab in a browser', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  test('behind a Wi-Fi sign-in page the account says why trips wait, and names a trip the service kept', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+    open.push(() => context.close());
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText('Connect to your car').waitFor();
+    const started = new Date(2024, 2, 3, 7, 4).getTime();
+    await storeTrip(page, {
+      id: 't1714545000000',
+      summary: { startedAt: '2024-05-01T06:30:00.000Z', distanceKm: 12.3, durationSec: 1500 },
+      samples: [{ t: 0, speed: 0 }],
+      tileTemplate: 'http://127.0.6.3/{z}/{x}/{y}.png',
+    });
+    await page.evaluate(
+      (entry) => {
+        localStorage.setItem('velmora.kept_trips', JSON.stringify({ type: 'stringList', value: [entry] }));
+      },
+      JSON.stringify({ carId: 'car_x', id: `t${started}` }),
+    );
+    await page.reload();
+    await page.getByText('Connect to your car').waitFor();
+    // Signing in works; then the café's network answers every car request with its page.
+    service.addFault({ path: '/api/cars', fault: { kind: 'page' } });
+    await settingsTab(page);
+    await continueWithGoogle(page);
+    await page.getByTestId('account-sync-problem').waitFor();
+    expect(await page.getByTestId('account-sync').innerText()).toBe(
+      '1 waiting to send (they go up as soon as there is internet)',
+    );
+    expect(await page.getByTestId('account-sync-problem').innerText()).toBe(
+      'The network answered with a web page instead of the server, perhaps a Wi-Fi sign-in page.',
+    );
+    expect(await page.getByTestId('account-kept-trips').innerText()).toMatch(
+      /^The server kept your trip of 3 Mar, 07:04: it refused to delete it, so it stays online\./,
+    );
+    await shoot(page, 'account-sync-problem-412x915', 'account-kept-trips');
+    await page.setViewportSize({ width: 915, height: 412 });
+    await shoot(page, 'account-sync-problem-915x412', 'account-kept-trips');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shoot(page, 'account-sync-problem-1280x800', 'account-kept-trips');
+
+    await page.getByTestId('kept-trips-read').click();
+    await page.getByTestId('account-kept-trips').waitFor({ state: 'detached' });
+    expect(service.requests('PUT', /\/trips\/t1714545000000$/).every((r) => !r.applied)).toBe(true);
+  });
 
   test("the tab says what applies beside the host, with the host's in-car page, and no phone-only steps", async () => {
     const { page, errors } = await app();

@@ -70,7 +70,7 @@ describe('linkFailureText', () => {
     ],
     ['the ignition sentence', new ObdException(ignition), ignition],
     ['a Bluetooth connect that gave nothing', new SocketError('Bluetooth connect failed'), 'Bluetooth connect failed'],
-    ['the end of the stream', new SocketError('closed'), 'closed'],
+    ['the adapter ending the stream', new SocketError('closed'), droppedText],
     [
       "the host's refusal of a destination, as the page receives it",
       new Error('The host connects to Wi-Fi adapters on port 35000 only, not on port 80.'),

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { jsonText } from '../../src/common/ordered_json.ts';
+import { entriesInOrder, jsonText, parseJsonInOrder } from '../../src/common/ordered_json.ts';
 import { ScanReport, ServiceScan } from '../../src/obd/mfr_scan.ts';
 import { allPids } from '../../src/obd/pids.ts';
 import { buildCarReport, median, ObdInventory, type CarReportInput } from '../../src/state/car_data.ts';
@@ -158,6 +158,26 @@ describe('buildCarReport', () => {
       const sent = buildCarReport({ ...base(), scan }).scan as { s21: { blocks: object }; s22: { blocks: object } };
       expect(sent.s21.blocks).toEqual({ '01': `0A0B${hexOf('W0L******M*******')}0C`, '02': '1122' });
       expect(sent.s22.blocks).toEqual({ F187: hexOf('PART-4711') });
+    });
+
+    test('raw replies and data blocks go out in the order the scan asked for them', () => {
+      const asked = ['01', '03', '24', '3F'];
+      const replies = new Map(asked.map((id) => [id, id === '03' ? `00${hexOf(vin)}` : '1122']));
+      const scan = new ScanReport(
+        new Date(Date.UTC(2026, 0, 2)),
+        '6',
+        replies,
+        new ServiceScan('ok', replies),
+        new ServiceScan('ok', new Map([['F190', hexOf(vin)]])),
+        'W0L',
+        'M',
+        'CAL123',
+      );
+      const text = jsonText(buildCarReport({ ...base(), kind: 'scan', scan }));
+      const sent = parseJsonInOrder(text) as { scan: { raw: object; s21: { blocks: object } } };
+      expect(entriesInOrder(sent.scan.raw).map(([id]) => id)).toEqual(asked);
+      expect(entriesInOrder(sent.scan.s21.blocks).map(([id]) => id)).toEqual(asked);
+      expect(text).not.toContain(hexOf(vin));
     });
 
     test('a 17-character text that does not match the identity read is left alone', () => {

@@ -1,13 +1,17 @@
 import { describe, expect, test } from 'vitest';
-import { RecordingForegroundService, ScriptedPermissions } from '../../src/platform/memory/memory_platform.ts';
+import {
+  memoryPreferences,
+  RecordingForegroundService,
+  ScriptedPermissions,
+} from '../../src/platform/memory/memory_platform.ts';
 import type { PermissionStatus } from '../../src/platform/permissions.ts';
 import { KeepAlive } from '../../src/state/keep_alive.ts';
 
-function setUp(notifications: PermissionStatus = 'granted') {
+function setUp(notifications: PermissionStatus = 'granted', prefs = memoryPreferences()) {
   const service = new RecordingForegroundService();
   const permissions = new ScriptedPermissions();
   permissions.answers.set('notifications', notifications);
-  return { service, permissions, keepAlive: new KeepAlive(service, permissions) };
+  return { service, permissions, prefs, keepAlive: new KeepAlive(service, permissions, prefs) };
 }
 
 /** A service whose every call fails, as a phone that refuses foreground services. */
@@ -109,6 +113,20 @@ describe('KeepAlive', () => {
     expect(service.running).toBe(true);
   });
 
+  test('a driver who said no is asked once, not at every session; again only when turning on what needs it', async () => {
+    const first = setUp('denied');
+    await first.keepAlive.start(false);
+    await first.keepAlive.stop();
+    await first.keepAlive.start(false);
+    expect(first.permissions.requested).toEqual(['notifications']);
+    // The next launch of the app, over the same stored preferences.
+    const later = setUp('denied', first.prefs);
+    await later.keepAlive.start(true);
+    expect(later.permissions.requested).toEqual([]);
+    await later.keepAlive.askForNotifications();
+    expect(later.permissions.requested).toEqual(['notifications']);
+  });
+
   test('a permission prompt left unanswered holds neither the start nor a later stop', async () => {
     const { service, permissions, keepAlive } = setUp('denied');
     permissions.request = () => new Promise(() => {});
@@ -121,7 +139,7 @@ describe('KeepAlive', () => {
     const service = new BrokenService();
     const permissions = new ScriptedPermissions();
     permissions.status = () => Promise.reject(new Error('no permission service'));
-    const broken = new KeepAlive(service, permissions);
+    const broken = new KeepAlive(service, permissions, memoryPreferences());
     await expect(broken.start(true)).resolves.toBeUndefined();
     await expect(broken.setText('x')).resolves.toBeUndefined();
     await expect(broken.stop()).resolves.toBeUndefined();

@@ -19,6 +19,8 @@ export type Fault =
   | { kind: 'drop' }
   /** Answer with a body that is not JSON. */
   | { kind: 'malformed'; status?: number }
+  /** Answer 200 with a Wi-Fi sign-in page, as a café's network does in the service's place. */
+  | { kind: 'page' }
   /** Redirect to the same path under another base URL (another service, say). */
   | { kind: 'redirect'; status: 301 | 302 | 303 | 307 | 308; to: string };
 
@@ -118,6 +120,8 @@ export class SyncService {
   readonly log: LoggedRequest[] = [];
   readonly cars = new Map<string, ServiceCar>();
   readonly dtcTable = new Map<string, Json>(Object.entries(knownDtcs));
+  /** Reads request bodies no faster than this, as a weak uplink delivers them; no limit when undefined. */
+  readBytesPerSecond: number | undefined;
   private readonly users = new Map<string, ServiceUser>();
   private readonly idTokens = new Map<string, string>();
   private readonly tokens = new Map<string, string>();
@@ -192,7 +196,7 @@ export class SyncService {
       res.writeHead(204, corsPreflight).end();
       return;
     }
-    const body = await readBody(req);
+    const body = await readBody(req, this.readBytesPerSecond);
     const path = (req.url ?? '/').split('?')[0]!;
     const entry: LoggedRequest = {
       method: req.method ?? '',
@@ -214,6 +218,13 @@ export class SyncService {
       case 'malformed':
         entry.outcome = 'malformed';
         return send(entry, res, fault.status ?? 200, '{"broken": [1, 2');
+      case 'page':
+        entry.outcome = 'malformed';
+        entry.status = 200;
+        res
+          .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'access-control-allow-origin': '*' })
+          .end(signInPage);
+        return;
       case 'drop':
         entry.outcome = 'dropped';
         req.socket.destroy();
@@ -487,10 +498,21 @@ function tryParse(text: string): unknown {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage, bytesPerSecond: number | undefined): Promise<string> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    const start = Date.now();
+    let received = 0;
+    req.on('data', (c: Buffer) => {
+      chunks.push(c);
+      received += c.length;
+      if (bytesPerSecond === undefined) return;
+      // Holds the stream until the bytes so far would have arrived at the rate.
+      const wait = start + (received / bytesPerSecond) * 1000 - Date.now();
+      if (wait <= 0) return;
+      req.pause();
+      setTimeout(() => req.resume(), wait);
+    });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', () => resolve(Buffer.concat(chunks).toString('utf8')));
   });
@@ -503,6 +525,11 @@ function send(entry: LoggedRequest, res: ServerResponse, status: number, body: u
   if (res.destroyed) return;
   res.writeHead(status, { 'content-type': type, 'access-control-allow-origin': '*' }).end(text);
 }
+
+const signInPage =
+  '<!doctype html><html><head><title>Welcome</title></head><body><h1>Free Wi-Fi</h1>' +
+  '<form method="post" action="/login"><label>Room number <input name="room"></label>' +
+  '<button>Sign in</button></form></body></html>';
 
 const corsPreflight = {
   'access-control-allow-origin': '*',

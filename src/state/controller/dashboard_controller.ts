@@ -198,7 +198,7 @@ export class DashboardController {
     this.tripStore = new TripStore(platform.files, platform.prefs, () => trips._tellStorageFull(this));
     this.location = new GeolocatorSource(platform.location);
     this.notifier = new LocalEventNotifier(platform.notifications);
-    this.keepAlive = new KeepAlive(platform.foregroundService, platform.permissions);
+    this.keepAlive = new KeepAlive(platform.foregroundService, platform.permissions, platform.prefs);
     this.carBridge = new CarBridge(platform);
     this.presence = new Presence(platform);
     this.btAllowed = () => session._bluetoothAllowed(platform.permissions);

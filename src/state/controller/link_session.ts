@@ -391,6 +391,8 @@ export async function setAutoConnect(c: DashboardController, on: boolean): Promi
   c.notifyListeners();
   await c.platform.prefs.setBool('autoConnect', on).catch(() => {});
   if (on) {
+    // Connecting by itself, in the background too, runs under the service's notification.
+    void c.keepAlive.askForNotifications();
     void c.startAutoConnect();
   } else if (c.running && !c.hadLink) {
     await c.disconnect();

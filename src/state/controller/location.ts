@@ -35,6 +35,8 @@ export async function setRecordLocation(c: DashboardController, on: boolean): Pr
   if (on) {
     c.locPermission = await c.location.request();
     c.recordLoc = c.locPermission === LocPermission.granted;
+    // Recording in the background runs under the service's notification.
+    if (c.recordLoc) void c.keepAlive.askForNotifications();
     await _saveLocPref(c);
     if (c.recordLoc && c.running && c.linkState === LinkState.connected) {
       await _startLocation(c);

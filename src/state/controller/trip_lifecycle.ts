@@ -12,6 +12,7 @@ import type { DashboardController } from './dashboard_controller.ts';
 import { refreshHealth } from './health_refresh.ts';
 import { _closeLast } from './last_status.ts';
 import { readingText } from './link_session.ts';
+import { tellKeptTrips } from './sync_notices.ts';
 
 export const tripNotificationId = 10;
 export const closedByPhoneText = 'The app was closed by the phone during the drive';
@@ -58,6 +59,8 @@ export function tripStepsBeforeSample(c: DashboardController, now: Date): void {
       c.resumableTimer = undefined;
       c.activeSavedAt = undefined;
       c.stillSince = undefined;
+      // No event or notification for a continued trip, but the service says a trip is recorded again.
+      if (c.running) void c.keepAlive.setText(tripServiceText(resumable.simulated));
       return;
     }
     // Queued ahead of the new trip's first save, so that save never replaces a trip not yet stored.
@@ -325,11 +328,13 @@ export function _tellStorageFull(c: DashboardController): void {
 export async function syncTrips(c: DashboardController): Promise<void> {
   if (c.syncing) return;
   c.syncing = true;
+  const kept = new Set(c.backend.keptTrips);
   try {
     if (c.backend.signedIn) await _queueUnsentTrips(c);
     c.pendingUploads = await c.backend.flushQueue(storedTrips(c));
   } finally {
     c.syncing = false;
+    tellKeptTrips(c, kept);
   }
   c.notifyListeners();
 }

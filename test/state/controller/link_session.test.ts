@@ -4,7 +4,7 @@ import type { BluetoothTransport } from '../../../src/obd/bluetooth_transport.ts
 import { SimulatorTransport } from '../../../src/obd/simulator_transport.ts';
 import { MemoryConnection } from '../../../src/platform/memory/memory_bluetooth.ts';
 import type { ObdTransport } from '../../../src/obd/transport.ts';
-import { noAnswerText } from '../../../src/obd/link_failure.ts';
+import { droppedText, noAnswerText } from '../../../src/obd/link_failure.ts';
 import { bluetoothOffText, linkSummary } from '../../../src/state/controller/link_session.ts';
 import { noDataText } from '../../../src/state/controller/polling.ts';
 import { LinkState } from '../../../src/state/link_state.ts';
@@ -228,9 +228,9 @@ describe('the session loop', () => {
 });
 
 describe('faults during a drive', () => {
-  // The line the driver reads: the transport's own word, or a sentence in place of a time-out in milliseconds.
+  // The line the driver reads: a sentence in place of the transport's "closed" or a time-out in milliseconds.
   test.each<[string, (d: Drive) => void, string]>([
-    ['the link closes mid-request', (d) => d.car.upcoming.push({ hangUp: '41 0C 0' }), 'closed'],
+    ['the link closes mid-request', (d) => d.car.upcoming.push({ hangUp: '41 0C 0' }), droppedText],
     ['the adapter stalls without a prompt', (d) => (d.car.fault = { silent: true }), noAnswerText],
     ['the adapter answers garbage', (d) => (d.car.fault = { raw: '\x80\xff?#!\r\r>' }), noDataText],
     ['the adapter resets itself', (d) => (d.car.fault = 'ELM327 v2.1'), noDataText],

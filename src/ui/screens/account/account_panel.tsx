@@ -17,6 +17,7 @@ import {
   resumedSignIn,
   type TokenProvider,
 } from './google_sign_in.ts';
+import { KeptTripsNote } from './kept_trips_note.tsx';
 import { syncedText } from './synced_text.ts';
 
 const dim = css(white, 0.6);
@@ -125,7 +126,7 @@ function SignedIn({
   busy: boolean;
   onSignOut: () => void;
 }) {
-  const { name, email, lastSyncAt } = controller.backend;
+  const { name, email, lastSyncAt, lastPassProblem } = controller.backend;
   const waiting = controller.pendingUploads;
   return (
     <>
@@ -146,11 +147,17 @@ function SignedIn({
               ? 'Everything is synced'
               : `${waiting} waiting to send (they go up as soon as there is internet)`}
           </div>
+          {waiting > 0 && lastPassProblem !== undefined && (
+            <div data-testid="account-sync-problem" style={{ color: css(amber), fontSize: 13 }}>
+              {lastPassProblem}
+            </div>
+          )}
           <div data-testid="account-synced-at" style={{ color: dim, fontSize: 12 }}>
             {`Last synced: ${syncedText(lastSyncAt)}`}
           </div>
         </div>
       </div>
+      <KeptTripsNote controller={controller} />
       <div style={{ color: dim, fontSize: 12, margin: '14px 0 10px' }}>
         Trips and live status sync by themselves while you are signed in. With no internet, nothing is lost: it is kept
         on the phone and sent when you are back online.

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { webPageMessage } from '../../../../src/api/api_exception.ts';
 import type { HttpRequest } from '../../../../src/platform/http.ts';
 import type { DashboardController } from '../../../../src/state/controller/dashboard_controller.ts';
 import { AccountPanel } from '../../../../src/ui/screens/account/account_panel.tsx';
@@ -166,6 +167,43 @@ describe('AccountPanel', () => {
     expect(controller.backend.token).toBe('');
     expect(platform.outside.log).toContain('signOut');
     expect(signInButton()).toBeTruthy();
+  });
+});
+
+describe('what the last sync pass met', () => {
+  test('beside the waiting count, the reason when it was not the network; nothing when it was', async () => {
+    const { controller } = await panel(undefined, { signedIn: true });
+    await act(async () => {
+      controller.pendingUploads = 2;
+      controller.backend.lastPassProblem = webPageMessage;
+      controller.notifyListeners();
+    });
+    expect(screen.getByTestId('account-sync').textContent).toBe(
+      '2 waiting to send (they go up as soon as there is internet)',
+    );
+    expect(screen.getByTestId('account-sync-problem').textContent).toBe(webPageMessage);
+    await act(async () => {
+      controller.backend.lastPassProblem = undefined;
+      controller.notifyListeners();
+    });
+    await waitFor(() => expect(screen.queryByTestId('account-sync-problem')).toBeNull());
+  });
+
+  test('a trip the service refused to delete is shown until the driver has read it, also after a restart', async () => {
+    const { controller } = await panel(undefined, { signedIn: true });
+    const started = new Date(2024, 2, 3, 7, 4);
+    await act(async () => {
+      controller.backend.noteKeptTrip('car_x', `t${started.getTime()}`);
+      await controller.backend.save();
+      controller.notifyListeners();
+    });
+    expect(screen.getByTestId('account-kept-trips').textContent).toContain(
+      'The server kept your trip of 3 Mar, 07:04: it refused to delete it, so it stays online.',
+    );
+    await act(async () => fireEvent.click(screen.getByTestId('kept-trips-read')));
+    await waitFor(() => expect(screen.queryByTestId('account-kept-trips')).toBeNull());
+    await controller.backend.load();
+    expect(controller.backend.keptTrips).toEqual([]);
   });
 });
 

@@ -87,10 +87,13 @@ export function InstrumentCanvas<P extends object>({
     const s = state.current;
     s.raf = 0;
     const canvas = canvasRef.current;
-    if (!canvas || !s.visible) return;
+    const ctx = s.visible && s.fontsReady ? canvas?.getContext('2d') : undefined;
+    // A frame skipped out of view leaves the canvas owing a paint, which it gets when it comes into view.
+    if (!canvas || !ctx) {
+      s.dirty = true;
+      return;
+    }
     s.dirty = false;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     if (s.width <= 0 || s.height <= 0) return;
@@ -139,8 +142,11 @@ export function InstrumentCanvas<P extends object>({
     if (!canvas) return;
     const pw = Math.max(0, Math.round(s.width * s.dpr));
     const ph = Math.max(0, Math.round(s.height * s.dpr));
-    if (canvas.width !== pw) canvas.width = pw;
-    if (canvas.height !== ph) canvas.height = ph;
+    if (canvas.width === pw && canvas.height === ph) return;
+    // A new backing size clears the canvas: it owes a paint, in view now or later.
+    canvas.width = pw;
+    canvas.height = ph;
+    s.dirty = true;
   }
 
   useLayoutEffect(() => {

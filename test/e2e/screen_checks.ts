@@ -1,15 +1,21 @@
 import type { Page } from 'playwright-core';
+import { minBarHeight } from '../../src/ui/instruments/v_gauge_paint.ts';
 import { waitLimitMs } from '../support/wait_limit.ts';
 import { painted } from './skins_harness.ts';
 
 /**
  * What is wrong with the instruments and texts under `rootSelector` as a driver sees them: an
  * instrument (a canvas or a big numeral) without a real size or reaching out of the screen (or behind
- * the bottom navigation), and texts drawn over each other. Hidden parts (aria-hidden) are left out.
+ * the bottom navigation), and texts drawn over each other; with `wholeTexts` (a view that does not
+ * scroll), also a text cut off by its box. Hidden parts (aria-hidden) are left out.
  */
-export function faults(page: Page, rootSelector: string, underNavigation = false): Promise<string[]> {
+export function faults(
+  page: Page,
+  rootSelector: string,
+  { underNavigation = false, wholeTexts = false }: { underNavigation?: boolean; wholeTexts?: boolean } = {},
+): Promise<string[]> {
   return page.evaluate(
-    ({ rootSelector, underNavigation }) => {
+    ({ rootSelector, underNavigation, wholeTexts }) => {
       const root = document.querySelector(rootSelector);
       if (!root) return [`nothing at ${rootSelector}`];
       const found: string[] = [];
@@ -74,8 +80,11 @@ export function faults(page: Page, rootSelector: string, underNavigation = false
         const range = document.createRange();
         range.selectNodeContents(node);
         for (const r of range.getClientRects()) {
-          const glyphs = cut(glyphBox(r, size), visible);
+          const whole = glyphBox(r, size);
+          const glyphs = cut(whole, visible);
           if (glyphs.width > 0 && glyphs.height > 0) lines.push({ text, box: glyphs });
+          if (wholeTexts && (glyphs.width < whole.width - 1 || glyphs.height < whole.height - 1))
+            found.push(`"${text}" is cut off: ${fmt(whole)} in ${fmt(visible)}`);
         }
       }
       for (let i = 0; i < lines.length; i++) {
@@ -89,12 +98,12 @@ export function faults(page: Page, rootSelector: string, underNavigation = false
       }
       return found;
     },
-    { rootSelector, underNavigation },
+    { rootSelector, underNavigation, wholeTexts },
   );
 }
 
 /** A canvas a driver sees with nothing painted on it. */
-export interface BlankCanvas {
+interface BlankCanvas {
   /** The test id of the instrument it belongs to. */
   instrument: string;
   /** The part of the instrument it draws, where the instrument names its parts. */
@@ -107,7 +116,7 @@ export interface BlankCanvas {
  * The canvases under `rootSelector` that a driver sees (in view, with a size, not hidden) yet hold not
  * one painted pixel, read back from each canvas itself: a blank instrument looks like a missing one.
  */
-export function blankCanvases(page: Page, rootSelector: string): Promise<BlankCanvas[]> {
+function blankCanvases(page: Page, rootSelector: string): Promise<BlankCanvas[]> {
   return page.evaluate((rootSelector) => {
     const root = document.querySelector(rootSelector);
     if (!root) throw new Error(`Nothing at ${rootSelector}`);
@@ -136,21 +145,50 @@ export function blankCanvases(page: Page, rootSelector: string): Promise<BlankCa
   }, rootSelector);
 }
 
+/** A bar squeezed below its least height (the Apex bars on an upright phone's dashboard) draws nothing by rule. */
+const squeezedBar = (c: BlankCanvas) => c.part === 'bar' && c.height < minBarHeight;
+
 /**
  * The canvases under `rootSelector` still blank once they have had their frames, checked frame after
- * frame until none is or the wait runs out (a first paint follows layout by a frame or two), less
- * those `mayBeEmpty` allows, as "name (width x height)".
+ * frame until none is or the wait runs out (a first paint follows layout by a frame or two), as
+ * "name (width x height) is blank".
  */
-export async function blankAfterFrames(
-  page: Page,
-  rootSelector: string,
-  mayBeEmpty: (canvas: BlankCanvas) => boolean = () => false,
-): Promise<string[]> {
+export async function blankAfterFrames(page: Page, rootSelector: string): Promise<string[]> {
   const giveUp = Date.now() + waitLimitMs;
   for (;;) {
-    const blank = (await blankCanvases(page, rootSelector)).filter((c) => !mayBeEmpty(c));
+    const blank = (await blankCanvases(page, rootSelector)).filter((c) => !squeezedBar(c));
     if (blank.length === 0 || Date.now() > giveUp)
-      return blank.map((c) => `${c.instrument}${c.part ? ` ${c.part}` : ''} (${c.width}x${c.height})`);
+      return blank.map((c) => `${c.instrument}${c.part ? ` ${c.part}` : ''} (${c.width}x${c.height}) is blank`);
     await painted(page);
   }
+}
+
+/** Waits until every instrument in view under `rootSelector` shows its final picture (no easing, no paint owed). */
+export async function settledInstruments(page: Page, rootSelector: string): Promise<void> {
+  await page.waitForFunction(
+    (rootSelector) =>
+      [...document.querySelectorAll(`${rootSelector} [data-settled]`)].every((box) => {
+        const r = box.getBoundingClientRect();
+        const inView = r.width >= 1 && r.height >= 1 && r.right > 0 && r.bottom > 0;
+        return !inView || r.left >= innerWidth || r.top >= innerHeight || box.getAttribute('data-settled') === 'true';
+      }),
+    rootSelector,
+    { timeout: waitLimitMs },
+  );
+}
+
+/**
+ * A picture to look at, taken once the instruments under `rootSelector` have settled and saved at
+ * `path`, and what is wrong in it: an instrument left blank, a part reaching past its box, texts over
+ * one another or (in a view that does not scroll) cut off.
+ */
+export async function screenshotFaults(
+  page: Page,
+  rootSelector: string,
+  path: string,
+  options: { wholeTexts?: boolean; underNavigation?: boolean } = {},
+): Promise<string[]> {
+  await settledInstruments(page, rootSelector);
+  await page.screenshot({ path });
+  return [...(await blankAfterFrames(page, rootSelector)), ...(await faults(page, rootSelector, options))];
 }

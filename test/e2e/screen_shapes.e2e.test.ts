@@ -32,7 +32,8 @@ async function sweepDashboard(page: Page, shape: Shape): Promise<string[]> {
   const found: string[] = [];
   await walkDashboard(page, async (skin, i) => {
     await page.screenshot({ path: join(shots, `${shape.name}-dashboard-${i + 1}-${skin}.png`) });
-    for (const fault of await faults(page, '[data-testid="home"]', true)) found.push(`${skin}: ${fault}`);
+    for (const fault of await faults(page, '[data-testid="home"]', { underNavigation: true }))
+      found.push(`${skin}: ${fault}`);
     for (const part of ['skin-name', 'skin-dots']) {
       const box = (await page.getByTestId(part).boundingBox())!;
       const navTop = (await page.locator('.MuiBottomNavigation-root').boundingBox())!.y;
@@ -47,7 +48,7 @@ async function sweepHud(page: Page, label: string): Promise<string[]> {
   const found: string[] = [];
   await walkHud(page, async (name, i) => {
     await page.screenshot({ path: join(shots, `${label}-${i + 1}-${name}.png`) });
-    for (const fault of await faults(page, '[data-testid="hud"]', false)) found.push(`${name}: ${fault}`);
+    for (const fault of await faults(page, '[data-testid="hud"]')) found.push(`${name}: ${fault}`);
   });
   return found;
 }
@@ -77,7 +78,7 @@ describe('every skin on every screen shape', () => {
       await page.setViewportSize({ width: phoneLandscape.width, height: phoneLandscape.height });
       await page.locator('[data-testid="dashboard"][data-layout="landscape"]').waitFor();
       await settledPage(page, dashboardStrip);
-      expect(await faults(page, '[data-testid="home"]', true)).toEqual([]);
+      expect(await faults(page, '[data-testid="home"]', { underNavigation: true })).toEqual([]);
       const navTop = (await page.locator('.MuiBottomNavigation-root').boundingBox())!.y;
       const dots = (await page.getByTestId('skin-dots').boundingBox())!;
       expect(dots.y + dots.height).toBeLessThanOrEqual(navTop + 1);

@@ -4,7 +4,7 @@ import type { PremiumDialProps } from '../../src/ui/instruments/premium_dial.tsx
 import { skins } from '../../src/ui/skins/catalogue.tsx';
 import type { FakeReadings } from '../ui/support/fake_dash.ts';
 import { harnessSuite } from './harness_suite.ts';
-import { painted, pixelAt, sweepSizes as sizes } from './skins_harness.ts';
+import { painted, pixelAt, skinPictureFaults, sweepSizes as sizes } from './skins_harness.ts';
 
 const withHarness = harnessSuite();
 
@@ -233,25 +233,17 @@ describe('screenshots to look at', () => {
   test.each([
     ['portrait', 412, 915],
     ['landscape', 915, 412],
-  ])('each skin on the dashboard and the head-up display in %s', async (name, width, height) => {
-    await withHarness({ width, height, dpr: 2 }, async ({ page }) => {
-      for (const skin of ['Glow', 'Hyper', 'Cluster', 'Chevron', 'Arc', 'Twin']) {
-        await page.evaluate(({ skin, r, width }) => window.harness.skin(skin, r, width, 330), {
-          skin,
-          r: readings,
+  ])(
+    'each skin on the dashboard and the head-up display in %s: painted, within its box, texts whole',
+    async (name, width, height) => {
+      await withHarness({ width, height, dpr: 2 }, async ({ page }) => {
+        const found = await skinPictureFaults(page, ['Glow', 'Hyper', 'Cluster', 'Chevron', 'Arc', 'Twin'], readings, {
+          name,
           width,
+          height,
         });
-        await painted(page);
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `test-results/skin-${skin.toLowerCase()}-${name}.png` });
-        await page.evaluate(
-          ({ skin, r, width, height }) => window.harness.skin(skin, r, width, height, 0xffff8a00, true),
-          { skin, r: readings, width, height },
-        );
-        await painted(page);
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `test-results/skin-${skin.toLowerCase()}-${name}-hud.png` });
-      }
-    });
-  });
+        expect(found).toEqual([]);
+      });
+    },
+  );
 });

@@ -14,8 +14,7 @@ import {
   walkHud,
   type Shape,
 } from './app_sweep.ts';
-import { minBarHeight } from '../../src/ui/instruments/v_gauge_paint.ts';
-import { blankAfterFrames, type BlankCanvas } from './screen_checks.ts';
+import { blankAfterFrames } from './screen_checks.ts';
 
 // The simulator holds coolant and fuel steady, as a car does for minutes (and speed at 0 at a red
 // light): an instrument whose reading never changes must be painted all the same, on every page it
@@ -26,9 +25,6 @@ const app = hostedAppSuite('steady');
 
 beforeAll(() => mkdir(shots, { recursive: true }));
 
-/** A bar squeezed below its least height (the Apex bars on an upright phone's dashboard) draws nothing by rule. */
-const squeezedBar = (c: BlankCanvas) => c.part === 'bar' && c.height < minBarHeight;
-
 /** The instrument canvases in view under `root` left blank on the pages the walk comes to. */
 async function blankOnEveryPage(
   page: Page,
@@ -38,9 +34,9 @@ async function blankOnEveryPage(
 ): Promise<string[]> {
   const found: string[] = [];
   await walk(page, async (name, i) => {
-    const blank = await blankAfterFrames(page, root, squeezedBar);
+    const blank = await blankAfterFrames(page, root);
     await page.screenshot({ path: join(shots, `${label}-${i + 1}-${name}.png`) });
-    found.push(...blank.map((canvas) => `${name}: ${canvas} is blank`));
+    found.push(...blank.map((canvas) => `${name}: ${canvas}`));
   });
   return found;
 }

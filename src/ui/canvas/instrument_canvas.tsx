@@ -55,7 +55,8 @@ const noEase: Easing = { ms: 0, curve: (t) => t };
 /**
  * Owns one `<canvas>`: sizes it to its box at the device-pixel ratio, paints through `paint` whenever
  * an input changes, eases `value` over `ease`, and stops drawing while it is off screen. A painter that
- * throws leaves an empty canvas; the screen around it carries on.
+ * throws leaves an empty canvas; the screen around it carries on. Its box carries `data-settled`: "true"
+ * once what it shows is final, "false" while it eases or owes a paint.
  */
 export function InstrumentCanvas<P extends object>({
   paint,
@@ -83,7 +84,18 @@ export function InstrumentCanvas<P extends object>({
     dpr,
   });
 
+  /** Tells whoever waits for the final picture (a browser test before its screenshot) whether this is it. */
+  const showSettled = () => {
+    const box = boxRef.current;
+    if (box) box.dataset.settled = String(!state.current.dirty);
+  };
+
   const frame = (now: number) => {
+    draw(now);
+    showSettled();
+  };
+
+  const draw = (now: number) => {
     const s = state.current;
     s.raf = 0;
     const canvas = canvasRef.current;
@@ -116,6 +128,7 @@ export function InstrumentCanvas<P extends object>({
   const request = () => {
     const s = state.current;
     s.dirty = true;
+    showSettled();
     if (s.raf || !s.visible || !s.fontsReady || s.width <= 0 || s.height <= 0) return;
     s.raf = requestAnimationFrame(frame);
   };

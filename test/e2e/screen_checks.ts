@@ -163,24 +163,24 @@ export async function blankAfterFrames(page: Page, rootSelector: string): Promis
   }
 }
 
-/** Waits until every instrument in view under `rootSelector` shows its final picture (no easing, no paint owed). */
-export async function settledInstruments(page: Page, rootSelector: string): Promise<void> {
+/** Waits until every instrument in the window shows its final picture (no easing, no paint owed). */
+export async function settledInstruments(page: Page): Promise<void> {
   await page.waitForFunction(
-    (rootSelector) =>
-      [...document.querySelectorAll(`${rootSelector} [data-settled]`)].every((box) => {
+    () =>
+      [...document.querySelectorAll('[data-settled]')].every((box) => {
         const r = box.getBoundingClientRect();
         const inView = r.width >= 1 && r.height >= 1 && r.right > 0 && r.bottom > 0;
         return !inView || r.left >= innerWidth || r.top >= innerHeight || box.getAttribute('data-settled') === 'true';
       }),
-    rootSelector,
+    undefined,
     { timeout: waitLimitMs },
   );
 }
 
 /**
- * A picture to look at, taken once the instruments under `rootSelector` have settled and saved at
- * `path`, and what is wrong in it: an instrument left blank, a part reaching past its box, texts over
- * one another or (in a view that does not scroll) cut off.
+ * A picture to look at, taken once the instruments in the window have settled and saved at `path`,
+ * and what is wrong under `rootSelector` in it: an instrument left blank, a part reaching past its
+ * box, texts over one another or (in a view that does not scroll) cut off.
  */
 export async function screenshotFaults(
   page: Page,
@@ -188,7 +188,27 @@ export async function screenshotFaults(
   path: string,
   options: { wholeTexts?: boolean; underNavigation?: boolean } = {},
 ): Promise<string[]> {
-  await settledInstruments(page, rootSelector);
+  await settledInstruments(page);
   await page.screenshot({ path });
   return [...(await blankAfterFrames(page, rootSelector)), ...(await faults(page, rootSelector, options))];
+}
+
+/** Which of `texts` no line of text under `rootSelector` shows whole inside the window. */
+export function textsOutOfView(page: Page, rootSelector: string, texts: readonly string[]): Promise<string[]> {
+  return page.evaluate(
+    ({ rootSelector, texts }) => {
+      const root = document.querySelector(rootSelector);
+      if (!root) throw new Error(`Nothing at ${rootSelector}`);
+      const shownWhole = (el: Element) => {
+        if (el.closest('[aria-hidden="true"]') || !el.checkVisibility({ visibilityProperty: true })) return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.left >= -1 && r.top >= -1 && r.right <= innerWidth + 1 && r.bottom <= innerHeight + 1;
+      };
+      const elements = [root, ...root.querySelectorAll('*')];
+      return texts.filter(
+        (text) => !elements.some((el) => (el as HTMLElement).innerText?.includes(text) && shownWhole(el)),
+      );
+    },
+    { rootSelector, texts },
+  );
 }

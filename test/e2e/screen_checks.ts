@@ -188,6 +188,8 @@ export async function screenshotFaults(
   path: string,
   options: { wholeTexts?: boolean; underNavigation?: boolean } = {},
 ): Promise<string[]> {
+  // Two frames for what was last rendered to be laid out and start drawing, then until it is drawn.
+  await painted(page);
   await settledInstruments(page);
   await page.screenshot({ path });
   return [...(await blankAfterFrames(page, rootSelector)), ...(await faults(page, rootSelector, options))];

@@ -96,6 +96,7 @@ describe('repaints on a look change alone', () => {
     await withHarness({}, async ({ page }) => {
       const readings: FakeReadings = { live: { rpm: 3500, speed: 60 } };
       await page.evaluate((r) => window.harness.skin('Glow', r, 412, 330), readings);
+      await painted(page);
       await settledInstruments(page);
       const box = (await page.locator('[data-testid=dial-rpm]').boundingBox())!;
       const r = Math.min(box.width, box.height) / 2;

@@ -92,22 +92,26 @@ describe('a canvas changed while out of view is painted when it comes back', () 
     ['shrunk to nothing and back', () => (stage.resize(0, 0), stage.resize(200, 80)), '200x80'],
   ])('%s while out of view, with the reading standing still', async (_name, change, box) => {
     const { paints, paint } = recordingPainter();
-    render(<InstrumentCanvas paint={paint} props={{ reading: 90 }} value={90} />);
+    const view = render(<InstrumentCanvas paint={paint} props={{ reading: 90 }} value={90} testId="gauge" />);
+    const settled = () => view.getByTestId('gauge').dataset.settled;
     await fontsSettled();
     stage.resize(200, 80);
     stage.flushFrames();
     expect(paints).toEqual(['200x80']);
+    expect(settled()).toBe('true');
 
     stage.inView(false);
     change();
     stage.flushFrames();
-    // Out of view it does not draw...
+    // Out of view it does not draw, and says it owes a paint...
     expect(paints).toEqual(['200x80']);
+    expect(settled()).toBe('false');
 
     stage.inView(true);
     stage.flushFrames();
     // ...and in view again it draws afresh at its size, though nothing it shows has changed.
     expect(paints).toEqual(['200x80', box]);
+    expect(settled()).toBe('true');
   });
 
   test('new inputs while out of view are drawn when it comes back', async () => {

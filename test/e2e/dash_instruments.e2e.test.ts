@@ -4,6 +4,7 @@ import type { FakeReadings } from '../ui/support/fake_dash.ts';
 import type { DashInstrumentKind, DashInstrumentProps } from './pages/dash_instrument_views.tsx';
 import { harnessSuite } from './harness_suite.ts';
 import { painted, pixelAt, type HarnessPage } from './skins_harness.ts';
+import { settledInstruments } from './screen_checks.ts';
 
 const withPage = harnessSuite();
 const withHarness = (dpr: number, run: (h: HarnessPage) => Promise<void>) => withPage({ dpr }, run);
@@ -174,7 +175,7 @@ describe('the Cluster and Arc skins', () => {
       ] as const) {
         await page.evaluate(({ skin, still }) => window.harness.skin(skin, still, 412, 330), { skin, still });
         await painted(page);
-        await page.waitForTimeout(500);
+        await settledInstruments(page);
         const box = (await page.locator(selector).boundingBox())!;
         const s = Math.min(box.width, box.height);
         const xy = at(s).map((v, i) => v + (i === 0 ? (box.width - s) / 2 : (box.height - s) / 2)) as [number, number];

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { FakeReadings } from '../ui/support/fake_dash.ts';
 import { harnessSuite } from './harness_suite.ts';
-import { painted, pixelAt, sweepSizes as sizes } from './skins_harness.ts';
+import { painted, pixelAt, skinPictureFaults, sweepSizes as sizes } from './skins_harness.ts';
 
 const withHarness = harnessSuite();
 const gaugeSkins = ['Apex', 'Classic', 'Mission', 'Sport', 'Race', 'Eco', 'Turbo', 'Turbo Twin', 'Boost Bar'];
@@ -112,21 +112,12 @@ describe('screenshots to look at', () => {
   test.each([
     ['portrait', 412, 915],
     ['landscape', 915, 412],
-  ])('the skins on the dashboard and the head-up display in %s', async (name, width, height) => {
-    await withHarness({ width, height, dpr: 2 }, async ({ page }) => {
-      for (const skin of gaugeSkins) {
-        const file = skin.toLowerCase().replace(' ', '-');
-        await showSkin(page, skin, readings, width, 330);
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `test-results/skin-${file}-${name}.png` });
-        await page.evaluate(
-          ({ skin, r, width, height }) => window.harness.skin(skin, r, width, height, 0xffff8a00, true),
-          { skin, r: readings, width, height },
-        );
-        await painted(page);
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `test-results/skin-${file}-${name}-hud.png` });
-      }
-    });
-  });
+  ])(
+    'the skins on the dashboard and the head-up display in %s: painted, within their box, texts whole',
+    async (name, width, height) => {
+      await withHarness({ width, height, dpr: 2 }, async ({ page }) => {
+        expect(await skinPictureFaults(page, gaugeSkins, readings, { name, width, height })).toEqual([]);
+      });
+    },
+  );
 });

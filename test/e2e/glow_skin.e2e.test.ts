@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { FakeReadings } from '../ui/support/fake_dash.ts';
 import { harnessSuite } from './harness_suite.ts';
 import { painted } from './skins_harness.ts';
+import { settledInstruments } from './screen_checks.ts';
 
 const withHarness = harnessSuite();
 
@@ -43,7 +44,7 @@ describe('the Glow skin', () => {
         height,
       });
       await painted(page);
-      await page.waitForTimeout(300);
+      await settledInstruments(page);
       expect(await page.locator('[data-testid=skin-glow]').getAttribute('data-layout')).toBe('wide');
       expect(await page.evaluate(glowCutOff, 'dial-rpm')).toBeLessThanOrEqual(2);
     });

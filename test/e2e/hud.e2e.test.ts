@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { NeedleDialProps } from '../../src/ui/instruments/needle_dial.tsx';
 import type { FakeReadings } from '../ui/support/fake_dash.ts';
 import { launchBrowser } from './browser.ts';
+import { screenshotFaults } from './screen_checks.ts';
 import { painted, pixelAt, startHarness, withHarnessPage, type HarnessPage } from './skins_harness.ts';
 
 let browser: Browser;
@@ -167,20 +168,21 @@ describe('head-up screens never fail', () => {
   );
 });
 
+/** The dashboard stand-in with `readings`, and the head-up display opened from it. */
+async function openPage(page: Page, readings: FakeReadings, favs: string[] = [], scheme = 0): Promise<void> {
+  await page.evaluate(({ readings, favs, scheme }) => window.hud.page(readings, favs, scheme), {
+    readings,
+    favs,
+    scheme,
+  });
+  await page.click('[data-testid=open-hud]');
+  await page.waitForSelector('[data-testid=hud]');
+  await painted(page);
+}
+
 describe('head-up display', () => {
   const landscape = { width: 915, height: 412 };
   const steady: FakeReadings = { live: { rpm: 3500, speed: 72, load: 40, coolant: 90, fuelLevel: 55 } };
-
-  async function openPage(page: Page, readings: FakeReadings, favs: string[] = [], scheme = 0): Promise<void> {
-    await page.evaluate(({ readings, favs, scheme }) => window.hud.page(readings, favs, scheme), {
-      readings,
-      favs,
-      scheme,
-    });
-    await page.click('[data-testid=open-hud]');
-    await page.waitForSelector('[data-testid=hud]');
-    await painted(page);
-  }
 
   /** Where each screen request last left the screen (the development build opens every page twice). */
   async function screenState(page: Page): Promise<Record<string, string>> {
@@ -256,21 +258,62 @@ describe('screenshots to look at', () => {
   test.each([
     ['portrait', 412, 915],
     ['landscape', 915, 412],
-  ])('every head-up screen in phone %s', async (orientation, width, height) => {
-    await withHud({ dpr: 2, width, height }, async ({ page }) => {
-      for (const name of hudScreens) {
-        await page.evaluate(({ readings, name }) => window.hud.page(readings, [name], 0), { readings: drive, name });
-        await page.click('[data-testid=open-hud]');
-        await page.waitForSelector('[data-testid=hud]');
-        await page.waitForTimeout(500);
-        const file = `test-results/hud-${name.toLowerCase().replace(' ', '-')}-${orientation}`;
-        await page.screenshot({ path: `${file}.png` });
-        if (name === 'Console') {
-          await page.mouse.click(width / 2, height / 2);
-          await page.waitForTimeout(400);
-          await page.screenshot({ path: `${file}-controls.png` });
+  ])(
+    'every head-up screen in phone %s: painted, in view, texts whole and apart',
+    async (orientation, width, height) => {
+      await withHud({ dpr: 2, width, height }, async ({ page }) => {
+        const found: string[] = [];
+        for (const name of hudScreens) {
+          await page.evaluate(({ readings, name }) => window.hud.page(readings, [name], 0), { readings: drive, name });
+          await page.click('[data-testid=open-hud]');
+          await page.waitForSelector('[data-testid=hud]');
+          const file = `test-results/hud-${name.toLowerCase().replace(' ', '-')}-${orientation}`;
+          const look = (path: string) => screenshotFaults(page, '[data-testid=hud]', path, { wholeTexts: true });
+          found.push(...(await look(`${file}.png`)).map((fault) => `${name}: ${fault}`));
+          if (name === 'Console') {
+            await page.mouse.click(width / 2, height / 2);
+            // The controls fade in; the picture is for them fully shown.
+            await page.waitForFunction(
+              () => getComputedStyle(document.querySelector('[data-testid=hud-overlay]')!).opacity === '1',
+            );
+            found.push(...(await look(`${file}-controls.png`)).map((fault) => `${name} with controls: ${fault}`));
+          }
         }
-      }
-    });
-  });
+        expect(found).toEqual([]);
+      });
+    },
+  );
+
+  test.each([
+    ['upright', 412, 915, true],
+    ['sideways', 915, 412, false],
+  ])(
+    'on a phone held %s the page dots lie below the Speed screen and cross none of its parts',
+    async (shape, width, height, upright) => {
+      await withHud({ dpr: 2.625, width, height }, async ({ page }) => {
+        await openPage(page, drive, ['Speed']);
+        if (upright) {
+          await page.mouse.click(width / 2, height / 2);
+          await page.click('[data-testid=hud-rotate]');
+          await expect.poll(() => page.getAttribute('[data-testid=hud]', 'data-landscape')).toBe('false');
+        }
+        await page.mouse.click(width / 2, height / 2);
+        await page.waitForSelector('[data-testid=hud-overlay][data-shown=true]');
+        const crossings = await page.evaluate(() => {
+          const boxes = (selector: string) =>
+            [...document.querySelectorAll(selector)].map((e) => ({ e, r: e.getBoundingClientRect() }));
+          const dots = boxes('[data-testid=hud-dots] > *');
+          const screen = boxes('[data-hud-screen=Speed] *').filter(({ e }) => !e.closest('[aria-hidden=true]'));
+          return screen
+            .filter(({ r }) => r.width > 0 && r.height > 0)
+            .filter(({ r }) =>
+              dots.some((d) => d.r.left < r.right && r.left < d.r.right && d.r.top < r.bottom && r.top < d.r.bottom),
+            )
+            .map(({ e }) => e.getAttribute('data-testid') ?? e.getAttribute('data-stat') ?? e.tagName.toLowerCase());
+        });
+        expect(crossings).toEqual([]);
+        await page.screenshot({ path: `test-results/hud-speed-dots-${shape}.png` });
+      });
+    },
+  );
 });

@@ -4,7 +4,8 @@ import type { PremiumDialProps } from '../../src/ui/instruments/premium_dial.tsx
 import { skins } from '../../src/ui/skins/catalogue.tsx';
 import type { FakeReadings } from '../ui/support/fake_dash.ts';
 import { harnessSuite } from './harness_suite.ts';
-import { painted, pixelAt, sweepSizes as sizes } from './skins_harness.ts';
+import { settledInstruments } from './screen_checks.ts';
+import { painted, pixelAt, skinPictureFaults, sweepSizes as sizes } from './skins_harness.ts';
 
 const withHarness = harnessSuite();
 
@@ -63,7 +64,7 @@ describe('premium dial needle', () => {
       await showDial(page, { ...boost, value: undefined, needleColor: 0xffff3b30, valueText: 'x' });
       // Two frames in, the needle is on its way, not yet at the start.
       expect(isRedNeedle(await pixelAt(page, '[data-testid=dial]', ...onDial(-100, -100, 200, 0.5)))).toBe(false);
-      await page.waitForTimeout(600);
+      await settledInstruments(page);
       expect(isRedNeedle(await pixelAt(page, '[data-testid=dial]', ...onDial(-100, -100, 200, 0.5)))).toBe(true);
       await expect(page.locator('[data-part=readout]').textContent()).resolves.toBe('--');
     });
@@ -82,7 +83,7 @@ describe('repaints on a look change alone', () => {
     await withHarness({}, async ({ page }) => {
       const look = { ...boost, value: -100, glowColor: 0xff2ec4b6 };
       await showDial(page, look);
-      await page.waitForTimeout(200);
+      await settledInstruments(page);
       const spot = onDial(50, -100, 200, 0.4);
       const before = await pixelAt(page, '[data-testid=dial]', ...spot);
       await showDial(page, { ...look, haloColor: 0xffff4d4f });
@@ -96,7 +97,7 @@ describe('repaints on a look change alone', () => {
       const readings: FakeReadings = { live: { rpm: 3500, speed: 60 } };
       await page.evaluate((r) => window.harness.skin('Glow', r, 412, 330), readings);
       await painted(page);
-      await page.waitForTimeout(200);
+      await settledInstruments(page);
       const box = (await page.locator('[data-testid=dial-rpm]').boundingBox())!;
       const r = Math.min(box.width, box.height) / 2;
       const a = (200 * Math.PI) / 180;
@@ -126,12 +127,9 @@ describe('shift lights', () => {
       await page.evaluate((rpm) => window.harness.shiftLights(rpm, 6000), rpm);
       await expect(page.locator('[data-lit=true]').count()).resolves.toBe(lit);
       if (lit > 0) {
-        await page.waitForTimeout(200);
-        const first = await page
-          .locator('[data-lit=true]')
-          .first()
-          .evaluate((e) => getComputedStyle(e).backgroundColor);
-        expect(first).toBe('rgb(61, 220, 132)');
+        // The lamp fades in: its colour once the fade is over.
+        const first = page.locator('[data-lit=true]').first();
+        await expect.poll(() => first.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(61, 220, 132)');
       }
     });
   });
@@ -233,25 +231,17 @@ describe('screenshots to look at', () => {
   test.each([
     ['portrait', 412, 915],
     ['landscape', 915, 412],
-  ])('each skin on the dashboard and the head-up display in %s', async (name, width, height) => {
-    await withHarness({ width, height, dpr: 2 }, async ({ page }) => {
-      for (const skin of ['Glow', 'Hyper', 'Cluster', 'Chevron', 'Arc', 'Twin']) {
-        await page.evaluate(({ skin, r, width }) => window.harness.skin(skin, r, width, 330), {
-          skin,
-          r: readings,
+  ])(
+    'each skin on the dashboard and the head-up display in %s: painted, within its box, texts whole',
+    async (name, width, height) => {
+      await withHarness({ width, height, dpr: 2 }, async ({ page }) => {
+        const found = await skinPictureFaults(page, ['Glow', 'Hyper', 'Cluster', 'Chevron', 'Arc', 'Twin'], readings, {
+          name,
           width,
+          height,
         });
-        await painted(page);
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `test-results/skin-${skin.toLowerCase()}-${name}.png` });
-        await page.evaluate(
-          ({ skin, r, width, height }) => window.harness.skin(skin, r, width, height, 0xffff8a00, true),
-          { skin, r: readings, width, height },
-        );
-        await painted(page);
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `test-results/skin-${skin.toLowerCase()}-${name}-hud.png` });
-      }
-    });
-  });
+        expect(found).toEqual([]);
+      });
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { expect } from 'vitest';
+import type { FakeReadings } from '../ui/support/fake_dash.ts';
+import { screenshotFaults } from './screen_checks.ts';
 
 /** The instrument harness page served by Vite's dev server on loopback. */
 /** Boxes every skin must survive: none, tiny, phone portrait and landscape, and very wide or tall. */
@@ -117,4 +119,41 @@ export async function withHarnessPage(
   } finally {
     await h.context.close();
   }
+}
+
+/**
+ * Each skin of `names` with `readings` as the dashboard shows it (`width` × 330) and as the head-up
+ * display does (the whole `width` × `height`, in another colour), saved for people to look at as
+ * test-results/skin-NAME-SHAPE(-hud).png; what is wrong in any of the pictures.
+ */
+export async function skinPictureFaults(
+  page: Page,
+  names: readonly string[],
+  readings: FakeReadings,
+  shape: { name: string; width: number; height: number },
+): Promise<string[]> {
+  const found: string[] = [];
+  const { width, height } = shape;
+  for (const skin of names) {
+    const file = `test-results/skin-${skin.toLowerCase().replace(' ', '-')}-${shape.name}`;
+    for (const [hud, h, accent, suffix] of [
+      [false, 330, 0xff2ec4b6, ''],
+      [true, height, 0xffff8a00, '-hud'],
+    ] as const) {
+      await page.evaluate(
+        ({ skin, readings, width, h, accent, hud }) => window.harness.skin(skin, readings, width, h, accent, hud),
+        {
+          skin,
+          readings,
+          width,
+          h,
+          accent,
+          hud,
+        },
+      );
+      const faults = await screenshotFaults(page, '[data-testid="box"]', `${file}${suffix}.png`, { wholeTexts: true });
+      found.push(...faults.map((fault) => `${skin}${suffix}: ${fault}`));
+    }
+  }
+  return found;
 }

@@ -8,6 +8,7 @@ import type { JsonObject } from '../../src/state/json_fields.ts';
 import { TileServer } from '../support/tile_server.ts';
 import { buildAppInto, openApp, startHost } from './app_host.ts';
 import { launchBrowser } from './browser.ts';
+import { blankAfterFrames, screenshotFaults, textsOutOfView } from './screen_checks.ts';
 import { storeTrip } from './stored_trip.ts';
 
 let work: string;
@@ -108,15 +109,6 @@ async function openTrip(page: Page): Promise<void> {
   await page.locator('.leaflet-tile-loaded').first().waitFor();
 }
 
-/** Whether a canvas inside the element has drawn anything. */
-function drawn(page: Page, testId: string): Promise<boolean> {
-  return page.getByTestId(testId).evaluate((el) => {
-    const canvas = el.querySelector('canvas')!;
-    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    return pixels.some((v, i) => i % 4 === 3 && v > 0);
-  });
-}
-
 describe('the trips screens in a browser', () => {
   test('the list shows the stored trip with its totals and storage', async () => {
     const { page, errors } = await appWithTrip();
@@ -139,7 +131,6 @@ describe('the trips screens in a browser', () => {
     expect(await page.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(2);
     expect(await page.getByTestId('insights-headline').innerText()).not.toBe('');
     await page.getByTestId('graph-Speed').scrollIntoViewIfNeeded();
-    await expect.poll(() => drawn(page, 'graph-Speed')).toBe(true);
 
     // A tap in the middle of the speed graph picks the middle of the trip on every graph and the log.
     const plot = page.getByTestId('graph-Speed').locator('[data-part="plot"]');
@@ -149,6 +140,9 @@ describe('the trips screens in a browser', () => {
       /^\d+ km\/h {2}· {2}08:14:[23]\d$/,
     );
     expect(await page.getByTestId('graph-Battery').locator('[data-part="reading"]').innerText()).toMatch(/^14\.1 V/);
+    // The graph drawn, and over it the picked moment (its cursor's canvas is empty until a moment is picked).
+    expect(await page.getByTestId('graph-Speed').locator('canvas').count()).toBe(2);
+    expect(await blankAfterFrames(page, '[data-testid="graph-Speed"]')).toEqual([]);
     expect(await page.locator('.leaflet-marker-pane > div').count()).toBe(5);
 
     // A tap on the map far from the route still selects its nearest recorded moment.
@@ -188,28 +182,35 @@ describe('the trips screens in a browser', () => {
     expect(errors).toEqual([]);
   });
 
-  test('screens to look at, upright and sideways', async () => {
+  test('screens to look at, upright and sideways: drawn, in view, nothing cut off or overlapping', async () => {
     for (const viewport of [
       { width: 412, height: 915 },
       { width: 915, height: 412 },
     ]) {
-      const { page } = await appWithTrip(viewport);
+      const { page, errors } = await appWithTrip(viewport);
       const name = `${viewport.width}x${viewport.height}`;
-      await page.screenshot({ path: `test-results/trips-list-${name}.png` });
+      const found: string[] = [];
+      /** Brings `part` into view, saves its picture, and notes what is wrong in it and which of `texts` it does not show. */
+      const look = async (picture: string, part: string, texts: string[]) => {
+        const root = `[data-testid="${part}"]`;
+        await page.locator(root).scrollIntoViewIfNeeded();
+        const faults = await screenshotFaults(page, root, `test-results/${picture}-${name}.png`);
+        const unseen = (await textsOutOfView(page, root, texts)).map((text) => `"${text}" is not in view`);
+        found.push(...[...faults, ...unseen].map((fault) => `${picture} ${name}: ${fault}`));
+      };
+      await look('trips-list', `trip-${tripId}`, ['5 Mar, 08:07', '8.43 km  ·  14 min  ·  avg 33.8 km/h']);
       await openTrip(page);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `test-results/trip-detail-${name}.png` });
+      await look('trip-detail', 'trip-summary', ['8.43', '13.8']);
       await page
         .getByTestId('graph-Speed')
         .locator('[data-part="plot"]')
         .click({ position: { x: 140, y: 60 } });
-      await page.getByTestId('trip-map').scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `test-results/trip-map-${name}.png` });
-      await page.getByTestId('graph-Speed').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `test-results/trip-graphs-${name}.png` });
-      await page.getByTestId('log-table').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `test-results/trip-log-${name}.png` });
+      await look('trip-map', 'trip-map', ['© OpenStreetMap contributors']);
+      await look('trip-graphs', 'graph-Speed', ['km/h  ·  08:']);
+      await look('trip-battery', 'graph-Battery', ['14.1 V']);
+      await look('trip-log', 'log-table', ['TIME', 'RPM']);
+      expect(found).toEqual([]);
+      expect(errors).toEqual([]);
     }
   });
 

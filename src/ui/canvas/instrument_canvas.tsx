@@ -55,7 +55,8 @@ const noEase: Easing = { ms: 0, curve: (t) => t };
 /**
  * Owns one `<canvas>`: sizes it to its box at the device-pixel ratio, paints through `paint` whenever
  * an input changes, eases `value` over `ease`, and stops drawing while it is off screen. A painter that
- * throws leaves an empty canvas; the screen around it carries on.
+ * throws leaves an empty canvas; the screen around it carries on. Its box carries `data-settled`: "true"
+ * once what it shows is final, "false" while it eases or owes a paint.
  */
 export function InstrumentCanvas<P extends object>({
   paint,
@@ -83,14 +84,28 @@ export function InstrumentCanvas<P extends object>({
     dpr,
   });
 
+  /** Tells whoever waits for the final picture (a browser test before its screenshot) whether this is it. */
+  const showSettled = () => {
+    const box = boxRef.current;
+    if (box) box.dataset.settled = String(!state.current.dirty);
+  };
+
   const frame = (now: number) => {
+    draw(now);
+    showSettled();
+  };
+
+  const draw = (now: number) => {
     const s = state.current;
     s.raf = 0;
     const canvas = canvasRef.current;
-    if (!canvas || !s.visible) return;
+    const ctx = s.visible && s.fontsReady ? canvas?.getContext('2d') : undefined;
+    // A frame skipped out of view leaves the canvas owing a paint, which it gets when it comes into view.
+    if (!canvas || !ctx) {
+      s.dirty = true;
+      return;
+    }
     s.dirty = false;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     if (s.width <= 0 || s.height <= 0) return;
@@ -113,6 +128,7 @@ export function InstrumentCanvas<P extends object>({
   const request = () => {
     const s = state.current;
     s.dirty = true;
+    showSettled();
     if (s.raf || !s.visible || !s.fontsReady || s.width <= 0 || s.height <= 0) return;
     s.raf = requestAnimationFrame(frame);
   };
@@ -139,8 +155,11 @@ export function InstrumentCanvas<P extends object>({
     if (!canvas) return;
     const pw = Math.max(0, Math.round(s.width * s.dpr));
     const ph = Math.max(0, Math.round(s.height * s.dpr));
-    if (canvas.width !== pw) canvas.width = pw;
-    if (canvas.height !== ph) canvas.height = ph;
+    if (canvas.width === pw && canvas.height === ph) return;
+    // A new backing size clears the canvas: it owes a paint, in view now or later.
+    canvas.width = pw;
+    canvas.height = ph;
+    s.dirty = true;
   }
 
   useLayoutEffect(() => {

@@ -13,6 +13,9 @@ import { hudSchemes } from '../../theme/skin_colors.tsx';
 export const toggleOnColor: Argb = 0xff7cffb2;
 const offColor = css(white, 0.38);
 const fadeMs = 250;
+const dotSize = 6;
+/** The strip along the bottom kept for the page dots: the screens end above it, so the dots cross none. */
+export const dotsLaneHeight = 16;
 
 export interface HudOverlayProps {
   shown: boolean;
@@ -101,9 +104,10 @@ export function HudOverlay(p: HudOverlayProps) {
         data-testid="hud-dots"
         style={{
           position: 'absolute',
-          bottom: 10,
+          bottom: 0,
           left: 0,
           right: 0,
+          height: dotsLaneHeight,
           display: 'flex',
           justifyContent: 'center',
           alignItems: 'center',
@@ -114,8 +118,8 @@ export function HudOverlay(p: HudOverlayProps) {
             key={i}
             data-current={i === p.page}
             style={{
-              width: i === p.page ? 16 : 6,
-              height: i === p.page ? 4 : 6,
+              width: i === p.page ? 16 : dotSize,
+              height: i === p.page ? 4 : dotSize,
               borderRadius: 3,
               margin: '0 3px',
               background: i === p.page ? css(white, 0.9) : css(white, 0.3),

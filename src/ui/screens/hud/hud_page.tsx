@@ -9,7 +9,7 @@ import { useController } from '../../use_controller.ts';
 import { useSize } from '../../use_size.ts';
 import { useWindowSize } from '../../use_window_size.ts';
 import { HeldReadings } from '../held_readings.tsx';
-import { HudOverlay } from './hud_overlay.tsx';
+import { dotsLaneHeight, HudOverlay } from './hud_overlay.tsx';
 import { HudScreenKeeper, type HudPlatform } from './hud_screen_keeper.ts';
 import { hudScreens } from './hud_screens.tsx';
 
@@ -166,7 +166,7 @@ export function HudPage({ controller }: { controller: HudController }) {
                         style={{
                           width: '100%',
                           height: '100%',
-                          padding: margin,
+                          padding: `${margin}px ${margin}px ${Math.max(margin, dotsLaneHeight)}px`,
                           boxSizing: 'border-box',
                           transform: mirrored ? 'scaleX(-1)' : undefined,
                         }}

@@ -2,10 +2,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { FakeReadings } from '../ui/support/fake_dash.ts';
 import { harnessSuite } from './harness_suite.ts';
-import { painted, pixelAt, skinPictureFaults, sweepSizes as sizes } from './skins_harness.ts';
+import {
+  gaugeSweepSkins as gaugeSkins,
+  painted,
+  pixelAt,
+  skinPictureFaults,
+  sweepSizes as sizes,
+} from './skins_harness.ts';
 
 const withHarness = harnessSuite();
-const gaugeSkins = ['Apex', 'Classic', 'Mission', 'Sport', 'Race', 'Eco', 'Turbo', 'Turbo Twin', 'Boost Bar'];
 
 async function showSkin(page: Page, skin: string, r: FakeReadings, w: number, h: number, accent = 0xff2ec4b6) {
   await page.evaluate(({ skin, r, w, h, accent }) => window.harness.skin(skin, r, w, h, accent), {

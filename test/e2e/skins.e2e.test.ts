@@ -5,7 +5,7 @@ import { skins } from '../../src/ui/skins/catalogue.tsx';
 import type { FakeReadings } from '../ui/support/fake_dash.ts';
 import { harnessSuite } from './harness_suite.ts';
 import { settledInstruments } from './screen_checks.ts';
-import { painted, pixelAt, skinPictureFaults, sweepSizes as sizes } from './skins_harness.ts';
+import { dialSweepSkins, painted, pixelAt, skinPictureFaults, sweepSizes as sizes } from './skins_harness.ts';
 
 const withHarness = harnessSuite();
 
@@ -205,19 +205,16 @@ describe('skins under any size and reading', () => {
     },
   };
 
-  test.each(['Glow', 'Hyper', 'Cluster', 'Chevron', 'Arc', 'Twin'])(
-    '%s draws at every size with empty, normal and extreme readings',
-    async (skin) => {
-      await withHarness({}, async ({ page }) => {
-        for (const [w, h] of sizes) {
-          for (const r of Object.values(readings)) {
-            await page.evaluate(({ skin, r, w, h }) => window.harness.skin(skin, r, w, h), { skin, r, w, h });
-            await painted(page);
-          }
+  test.each(dialSweepSkins)('%s draws at every size with empty, normal and extreme readings', async (skin) => {
+    await withHarness({}, async ({ page }) => {
+      for (const [w, h] of sizes) {
+        for (const r of Object.values(readings)) {
+          await page.evaluate(({ skin, r, w, h }) => window.harness.skin(skin, r, w, h), { skin, r, w, h });
+          await painted(page);
         }
-      });
-    },
-  );
+      }
+    });
+  });
 });
 
 describe('screenshots to look at', () => {
@@ -235,7 +232,7 @@ describe('screenshots to look at', () => {
     'each skin on the dashboard and the head-up display in %s: painted, within its box, texts whole',
     async (name, width, height) => {
       await withHarness({ width, height, dpr: 2 }, async ({ page }) => {
-        const found = await skinPictureFaults(page, ['Glow', 'Hyper', 'Cluster', 'Chevron', 'Arc', 'Twin'], readings, {
+        const found = await skinPictureFaults(page, dialSweepSkins, readings, {
           name,
           width,
           height,

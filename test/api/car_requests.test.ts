@@ -17,7 +17,7 @@ afterEach(() => service.clearFaults());
 afterAll(() => service.close());
 
 /** A signed-in client whose active car is `carId`. */
-async function driver(email: string, carId: string, timeScale = 0.02) {
+async function driver(email: string, carId: string, timeScale = 0.1) {
   const setup = await clientFor(service, { signedInAs: email, timeScale });
   Object.assign(setup.client, { carId, carName: 'Nexon', carProfile: profile });
   return setup;

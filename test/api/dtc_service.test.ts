@@ -19,7 +19,7 @@ afterEach(() => service.clearFaults());
 afterAll(() => service.close());
 
 async function dtcService(prefs = new PersistedPrefs()) {
-  const setup = await clientFor(service, { prefs, timeScale: 0.02 });
+  const setup = await clientFor(service, { prefs, timeScale: 0.1 });
   return { ...setup, dtc: new DtcService(setup.client) };
 }
 

@@ -36,7 +36,8 @@ import {
 } from './car_requests.ts';
 import type { DtcInfo } from './dtc_info.ts';
 import { lookupDtcs } from './dtc_lookup.ts';
-import { decodeJson, decodedReply, isJsonObject, textOf, type JsonObject } from './json.ts';
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
+import { decodeJson, decodedReply, textOf } from './json.ts';
 import {
   dropQueuedTrip,
   ensureCarFor,

@@ -1,5 +1,6 @@
 import type { BackendClient } from './backend_client.ts';
-import { decodedReply, expectShape, isJsonObject, isListOfObjects, type JsonObject } from './json.ts';
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
+import { decodedReply, expectShape, isListOfObjects } from './json.ts';
 import { carPath, pathSegment } from './path_segment.ts';
 import type { ServerProfile } from './sync_queue.ts';
 

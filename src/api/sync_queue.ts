@@ -1,7 +1,8 @@
 import { ApiException, isRefusal } from './api_exception.ts';
 import type { BackendClient } from './backend_client.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import { decodeJson, isJsonObject, textOf, type JsonObject } from './json.ts';
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
+import { decodeJson, textOf } from './json.ts';
 import { carPath, pathSegment } from './path_segment.ts';
 
 /** A car's profile as the service keeps it: {"engineL", "fuelType", "tankL"}. */

@@ -3,11 +3,11 @@
  * a present field of the wrong kind is an error, so a damaged record is reported rather than half read.
  */
 
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
 
 export function jsonObject(json: unknown, what: string): JsonObject {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError(`${what} is not an object`);
-  return json as JsonObject;
+  if (!isJsonObject(json)) throw new TypeError(`${what} is not an object`);
+  return json;
 }
 
 export function textField(json: JsonObject, key: string, fallback = ''): string {

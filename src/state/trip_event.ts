@@ -1,6 +1,6 @@
 /** A trip began or ended: what the trip notifications and the service text are made from. */
 import { decimals } from './figure_text.ts';
-import type { JsonObject } from './json_fields.ts';
+import type { JsonObject } from '../common/json_object.ts';
 
 export class TripEvent {
   private constructor(

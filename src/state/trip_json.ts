@@ -5,11 +5,10 @@
  */
 import { fixed, whole } from '../common/numbers.ts';
 import { isoText, parseIso } from '../common/time.ts';
-import { jsonObject, listField, numberField, textField, type JsonObject } from './json_fields.ts';
+import type { JsonObject } from '../common/json_object.ts';
+import { jsonObject, listField, numberField, textField } from './json_fields.ts';
 import type { TripInsightsJson } from './trip_insights.ts';
 import { TripSample, type SampleRow } from './trip_sample.ts';
-
-export type { JsonObject } from './json_fields.ts';
 
 /** The summary as the model writes it. Summaries read back from storage or the service are plain `JsonObject`s. */
 export type TripSummary = {

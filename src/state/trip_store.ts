@@ -5,7 +5,7 @@
 import { StorageFullError, type Files } from '../platform/files.ts';
 import type { SharedFile } from '../platform/outside.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import type { JsonObject } from './json_fields.ts';
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
 import { tripCsv } from './trip_csv.ts';
 import { tripFileJson } from './trip_json.ts';
 import { TripSample } from './trip_sample.ts';
@@ -134,7 +134,7 @@ export class TripStore {
       } catch {
         json = undefined;
       }
-      if (isObject(json)) return json;
+      if (isJsonObject(json)) return json;
       await this.deleteActive();
       return undefined;
     });
@@ -169,7 +169,7 @@ export class TripStore {
       if (!(await this.files.exists(path))) return undefined;
       const text = await this.files.readText(path);
       const json: unknown = JSON.parse(text);
-      if (!isObject(json)) return undefined;
+      if (!isJsonObject(json)) return undefined;
       const rows = json['samples'] ?? [];
       if (!Array.isArray(rows)) return undefined;
       return { samples: rows.map((row) => TripSample.fromJson(row)), path, sizeBytes: utf8Length(text) };
@@ -289,7 +289,7 @@ export class TripStore {
         const id = file.name.slice(0, -'.json'.length);
         try {
           const json: unknown = JSON.parse(await this.files.readText(file.path));
-          if (isObject(json) && isObject(json['summary'])) entries.push({ id, summary: json['summary'] });
+          if (isJsonObject(json) && isJsonObject(json['summary'])) entries.push({ id, summary: json['summary'] });
         } catch {
           // A damaged trip file has nothing to list.
         }
@@ -316,11 +316,7 @@ export class TripStore {
 }
 
 function isIndexEntry(value: unknown): value is TripIndexEntry {
-  return isObject(value) && typeof value['id'] === 'string' && isObject(value['summary']);
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isJsonObject(value) && typeof value['id'] === 'string' && isJsonObject(value['summary']);
 }
 
 function utf8Length(text: string): number {

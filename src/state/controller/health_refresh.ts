@@ -3,7 +3,7 @@
  * trips are kept in a cache, so a new trouble-code read is judged again without reading trip files.
  */
 import { CarHealth, type HealthTrip } from '../car_health.ts';
-import type { JsonObject } from '../json_fields.ts';
+import type { JsonObject } from '../../common/json_object.ts';
 import type { DashboardController } from './dashboard_controller.ts';
 import { _saveLast } from './last_status.ts';
 import { isTripOfCar } from './trip_owner.ts';

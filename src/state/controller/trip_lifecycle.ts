@@ -4,7 +4,7 @@
  * Also the recovery of a trip a killed app left behind, the upload passes and the deletion of a trip.
  */
 import type { QueuedTripReader } from '../../api/sync_queue.ts';
-import type { JsonObject } from '../json_fields.ts';
+import { isJsonObject, type JsonObject } from '../../common/json_object.ts';
 import { Trip } from '../trip.ts';
 import { TripEvent } from '../trip_event.ts';
 import type { DashboardController } from './dashboard_controller.ts';
@@ -157,8 +157,8 @@ export async function recoverInterruptedTrip(c: DashboardController): Promise<vo
   const data = await store.readActive();
   if (!data) return;
   const summary = data.summary;
-  const distance = isObject(summary) && typeof summary.distanceKm === 'number' ? summary.distanceKm : 0;
-  if (!isObject(summary) || typeof data.id !== 'string' || distance < minStoredKm) {
+  const distance = isJsonObject(summary) && typeof summary.distanceKm === 'number' ? summary.distanceKm : 0;
+  if (!isJsonObject(summary) || typeof data.id !== 'string' || distance < minStoredKm) {
     await store.clearActive();
     return;
   }
@@ -323,8 +323,4 @@ export function tripServiceText(simulated: boolean): string {
 /** Trip and link notifications only reach a driver who is not looking at the app. */
 export function _notify(c: DashboardController, id: number, title: string, body: string): void {
   if (!c.appInForeground) void c.notifier.show(id, title, body);
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

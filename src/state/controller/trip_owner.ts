@@ -1,4 +1,4 @@
-import type { JsonObject } from '../json_fields.ts';
+import type { JsonObject } from '../../common/json_object.ts';
 
 /**
  * Whether a stored trip is one of this car's: by its own "carId", or, for a trip stored before the app

@@ -1,6 +1,6 @@
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import { Button } from '@mui/material';
-import { isJsonObject, type JsonObject } from '../../../api/json.ts';
+import { isJsonObject, type JsonObject } from '../../../common/json_object.ts';
 import type { Platform } from '../../../platform/platform.ts';
 import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';

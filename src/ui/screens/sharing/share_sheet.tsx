@@ -14,7 +14,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import type { JsonObject } from '../../../api/json.ts';
+import type { JsonObject } from '../../../common/json_object.ts';
 import type { CarProfile } from '../../../state/car_profile.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import type { Navigator } from '../../app/page_stack.tsx';

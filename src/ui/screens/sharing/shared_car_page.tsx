@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { isJsonObject, type JsonObject } from '../../../api/json.ts';
+import { isJsonObject, type JsonObject } from '../../../common/json_object.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { LastStatus } from '../../../state/last_status.ts';
 import { useNavigator } from '../../app/page_stack.tsx';

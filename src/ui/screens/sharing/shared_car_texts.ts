@@ -1,5 +1,5 @@
 /** The words of the cars other people share with this user: who shares them, what they are doing, their totals. */
-import { isJsonObject, type JsonObject } from '../../../api/json.ts';
+import { isJsonObject, type JsonObject } from '../../../common/json_object.ts';
 import { isPosition } from '../../../state/position.ts';
 import { figure } from '../trips/summary_cells.ts';
 import { durationText, whenText } from '../trips/trip_times.ts';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { JsonObject } from '../../../api/json.ts';
+import type { JsonObject } from '../../../common/json_object.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';

@@ -1,5 +1,5 @@
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
-import type { JsonObject } from '../../../api/json.ts';
+import type { JsonObject } from '../../../common/json_object.ts';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { amber } from '../../theme/palette.ts';

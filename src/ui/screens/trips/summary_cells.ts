@@ -1,5 +1,5 @@
 /** The captioned figures of a trip's summary card, from its stored summary and, when loaded, its samples. */
-import type { JsonObject } from '../../../state/json_fields.ts';
+import type { JsonObject } from '../../../common/json_object.ts';
 import type { TripAnalysis } from '../../../state/trip_analysis.ts';
 import { decimals } from '../screen_figures.ts';
 import { durationText, whenText } from './trip_times.ts';

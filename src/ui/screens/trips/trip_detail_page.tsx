@@ -17,7 +17,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { parseIso } from '../../../common/time.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
-import type { JsonObject } from '../../../state/json_fields.ts';
+import { isJsonObject, type JsonObject } from '../../../common/json_object.ts';
 import { TripAnalysis, type TripStop } from '../../../state/trip_analysis.ts';
 import { TripInsights } from '../../../state/trip_insights.ts';
 import { TripSample } from '../../../state/trip_sample.ts';
@@ -82,7 +82,7 @@ export function sharedLog(reply: JsonObject): TripLog | undefined {
 /** The stored insights of the trip, else those worked out from its samples (none for a short trip). */
 export function insightsOf(summary: JsonObject, analysis: TripAnalysis | undefined, pricePerL: number) {
   const stored = summary['insights'];
-  if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) {
+  if (isJsonObject(stored)) {
     try {
       return TripInsights.fromJson({ ...stored });
     } catch {

@@ -1,6 +1,6 @@
 /** What the trips list works out of the stored trips: whose car each is, the totals, the space used. */
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
-import type { JsonObject } from '../../../state/json_fields.ts';
+import type { JsonObject } from '../../../common/json_object.ts';
 import type { TripIndexEntry } from '../../../state/trip_store.ts';
 import { decimals } from '../screen_figures.ts';
 

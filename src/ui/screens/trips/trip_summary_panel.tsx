@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { JsonObject } from '../../../state/json_fields.ts';
+import type { JsonObject } from '../../../common/json_object.ts';
 import type { TripAnalysis } from '../../../state/trip_analysis.ts';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';

@@ -4,7 +4,7 @@ import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import RouteIcon from '@mui/icons-material/Route';
 import { ButtonBase, Chip, Tooltip } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import type { JsonObject } from '../../../state/json_fields.ts';
+import type { JsonObject } from '../../../common/json_object.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import type { TripIndexEntry } from '../../../state/trip_store.ts';
 import { useNavigator } from '../../app/page_stack.tsx';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { JsonObject } from '../../../../src/api/json.ts';
+import type { JsonObject } from '../../../../src/common/json_object.ts';
 import { Completer } from '../../../../src/common/async.ts';
 import { SharedCarPage } from '../../../../src/ui/screens/sharing/shared_car_page.tsx';
 import { SharedHealthCard } from '../../../../src/ui/screens/sharing/shared_health_card.tsx';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { JsonObject } from '../../../../src/state/json_fields.ts';
+import type { JsonObject } from '../../../../src/common/json_object.ts';
 import { TripAnalysis } from '../../../../src/state/trip_analysis.ts';
 import { TripDetailPage } from '../../../../src/ui/screens/trips/trip_detail_page.tsx';
 import { PageStack, useNavigator } from '../../../../src/ui/app/page_stack.tsx';

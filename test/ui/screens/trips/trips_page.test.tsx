@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { JsonObject } from '../../../../src/state/json_fields.ts';
+import type { JsonObject } from '../../../../src/common/json_object.ts';
 import { CarProfile } from '../../../../src/state/car_profile.ts';
 import { PageStack } from '../../../../src/ui/app/page_stack.tsx';
 import { TripsPage } from '../../../../src/ui/screens/trips/trips_page.tsx';

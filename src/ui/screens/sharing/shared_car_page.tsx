@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject } from '../../../common/json_object.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { LastStatus } from '../../../state/last_status.ts';
+import { TripSummary } from '../../../state/trip_summary.ts';
 import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
@@ -90,7 +91,7 @@ export function SharedCarPage({
   const status = useMemo(() => (lastStatus ? LastStatus.fromJson(lastStatus) : undefined), [lastStatus]);
   const health = lastStatus ? copyOf(lastStatus.health) : undefined;
   const sharedBy = sharedByLine(car, '  ·  read only');
-  const openTrip = (trip: JsonObject, summary: JsonObject) =>
+  const openTrip = (trip: JsonObject, summary: TripSummary) =>
     void navigator.push(
       <TripDetailPage controller={controller} trip={{ id: String(trip.id), summary }} sharedCarId={carId} />,
     );
@@ -138,7 +139,7 @@ export function SharedCarPage({
           </Panel>
         ) : (
           trips.map((trip, i) => {
-            const summary = copyOf(trip.summary) ?? {};
+            const summary = TripSummary.fromJson(copyOf(trip.summary) ?? {});
             return (
               <SharedTripTile
                 key={`${i}:${String(trip.id)}`}

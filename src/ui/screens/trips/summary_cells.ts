@@ -1,6 +1,6 @@
 /** The captioned figures of a trip's summary card, from its stored summary and, when loaded, its samples. */
-import type { JsonObject } from '../../../common/json_object.ts';
 import type { TripAnalysis } from '../../../state/trip_analysis.ts';
+import type { TripSummary } from '../../../state/trip_summary.ts';
 import { decimals } from '../screen_figures.ts';
 import { durationText, whenText } from './trip_times.ts';
 
@@ -16,37 +16,28 @@ export function figure(value: unknown, { d = 1, unit = '' }: { d?: number; unit?
   return typeof value === 'number' ? decimals(value, d) + unit : '--';
 }
 
-const missing = (value: unknown) => value === undefined || value === null;
-const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-export function summaryCells(s: JsonObject, analysis: TripAnalysis | undefined): SummaryCell[] {
-  const noFuel = s['fuelL'] === 0;
-  const cost = figure(s['costInr'], { d: 0 });
+export function summaryCells(s: TripSummary, analysis: TripAnalysis | undefined): SummaryCell[] {
+  const noFuel = s.fuelL === 0;
+  const cost = figure(s.costInr, { d: 0 });
   const movingAvg = analysis?.average('speed', { movingOnly: true });
   const avgRpm = analysis?.average('rpm');
   const cells: SummaryCell[] = [
-    { caption: 'DISTANCE', value: figure(s['distanceKm'], { d: 2, unit: ' km' }) },
-    { caption: 'DURATION', value: durationText(typeof s['durationSec'] === 'number' ? s['durationSec'] : 0) },
-    { caption: 'MILEAGE', value: figure(s['kmPerL'], { unit: ' kmpl' }) },
-    {
-      caption: 'FUEL USED',
-      value: missing(s['fuelL']) || noFuel ? '--' : figure(s['fuelL'], { d: 2, unit: ' L' }),
-    },
+    { caption: 'DISTANCE', value: figure(s.distanceKm, { d: 2, unit: ' km' }) },
+    { caption: 'DURATION', value: durationText(s.durationSec ?? 0) },
+    { caption: 'MILEAGE', value: figure(s.kmPerL, { unit: ' kmpl' }) },
+    { caption: 'FUEL USED', value: noFuel ? '--' : figure(s.fuelL, { d: 2, unit: ' L' }) },
     // A cost without a figure behind it would read "₹--": the cell says "--" alone.
-    { caption: 'COST', value: missing(s['costInr']) || noFuel || cost === '--' ? '--' : `₹${cost}` },
-    { caption: 'AVG SPEED', value: figure(s['avgSpeedKmh'], { unit: ' km/h' }) },
+    { caption: 'COST', value: noFuel || cost === '--' ? '--' : `₹${cost}` },
+    { caption: 'AVG SPEED', value: figure(s.avgSpeedKmh, { unit: ' km/h' }) },
     { caption: 'MOVING AVG', value: movingAvg === undefined ? '--' : `${decimals(movingAvg, 1)} km/h` },
-    { caption: 'MAX SPEED', value: figure(s['maxSpeedKmh'], { d: 0, unit: ' km/h' }) },
-    { caption: 'MAX RPM', value: figure(s['maxRpm'], { d: 0 }) },
+    { caption: 'MAX SPEED', value: figure(s.maxSpeedKmh, { d: 0, unit: ' km/h' }) },
+    { caption: 'MAX RPM', value: figure(s.maxRpm, { d: 0 }) },
     { caption: 'AVG RPM', value: avgRpm === undefined ? '--' : decimals(avgRpm, 0) },
-    { caption: 'IDLE TIME', value: figure(s['idleMin'], { unit: ' min' }) },
+    { caption: 'IDLE TIME', value: figure(s.idleMin, { unit: ' min' }) },
     { caption: 'STOPS', value: analysis === undefined ? '--' : String(analysis.stops().length) },
   ];
-  if (nonEmptyText(s['carName'])) cells.push({ caption: 'CAR', value: s['carName'] });
-  cells.push(
-    { caption: 'STARTED', value: whenText(s['startedAt']) },
-    { caption: 'ENDED', value: whenText(s['endedAt']) },
-  );
-  if (nonEmptyText(s['endReason'])) cells.push({ caption: 'WHY IT ENDED', value: s['endReason'], wraps: true });
+  if (s.carName) cells.push({ caption: 'CAR', value: s.carName });
+  cells.push({ caption: 'STARTED', value: whenText(s.startedAt) }, { caption: 'ENDED', value: whenText(s.endedAt) });
+  if (s.endReason) cells.push({ caption: 'WHY IT ENDED', value: s.endReason, wraps: true });
   return cells;
 }

@@ -188,7 +188,7 @@ function TripTile({
   onOpen: () => void;
 }) {
   const s = trip.summary;
-  const duration = durationText(typeof s['durationSec'] === 'number' ? s['durationSec'] : 0);
+  const duration = durationText(s.durationSec ?? 0);
   return (
     <ButtonBase
       data-testid={`trip-${trip.id}`}
@@ -198,14 +198,14 @@ function TripTile({
       <Panel>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontWeight: 700 }}>{whenText(s['startedAt'])}</div>
+            <div style={{ fontWeight: 700 }}>{whenText(s.startedAt)}</div>
             {car !== undefined && (
               <div data-part="car" style={{ color: css(teal), fontSize: 12 }}>
                 {car}
               </div>
             )}
             <div data-part="line" style={{ color: dim, fontSize: 12, marginTop: 2, whiteSpace: 'pre-wrap' }}>
-              {`${storedText(s['distanceKm'])} km  ·  ${duration}  ·  avg ${storedText(s['avgSpeedKmh'])} km/h`}
+              {`${storedText(s.distanceKm)} km  ·  ${duration}  ·  avg ${storedText(s.avgSpeedKmh)} km/h`}
             </div>
           </div>
           {synced && (
@@ -213,12 +213,12 @@ function TripTile({
               <CloudDoneIcon data-testid="trip-synced" style={{ color: css(good), fontSize: 20 }} />
             </Tooltip>
           )}
-          {s['hasLocation'] === true && (
+          {s.hasLocation && (
             <PlaceOutlinedIcon data-testid="trip-has-route" style={{ color: css(teal), fontSize: 20 }} />
           )}
           <div style={{ textAlign: 'right' }}>
             <div data-part="kmpl" style={{ color: css(teal), fontSize: 22, fontWeight: 700 }}>
-              {storedText(s['kmPerL'])}
+              {storedText(s.kmPerL)}
             </div>
             <div style={{ color: dim, fontSize: 11 }}>kmpl</div>
           </div>

@@ -2,28 +2,15 @@ import { describe, expect, test } from 'vitest';
 import type { JsonObject } from '../../src/common/json_object.ts';
 import { Trip } from '../../src/state/trip.ts';
 import { TripSummary } from '../../src/state/trip_summary.ts';
+import { summaryOf } from '../ui/screens/trips/trip_fixtures.ts';
 
-const stored = {
-  startedAt: '2024-03-05T08:07:00.000Z',
-  endedAt: '2024-03-05T08:09:05.000Z',
-  durationSec: 125,
-  distanceKm: 1.35,
-  fuelL: 0.09,
-  kmPerL: 15,
-  costInr: 9.4,
-  avgSpeedKmh: 38.9,
-  maxSpeedKmh: 62,
-  maxRpm: 3100,
-  idleMin: 0.3,
-  hasLocation: true,
+const stored = summaryOf({
   insights: { headline: 'Smooth drive', facts: [{ key: 'idle', label: 'Idling', value: '5 %' }], bands: [], tips: [] },
-  endReason: 'You ended it',
   simulated: true,
   carId: 'car_a',
-  carName: 'Swift',
   fuelScale: 1.1,
   note: 'fuel is estimated from engine data, not measured',
-};
+});
 
 describe('a stored trip summary read into its record', () => {
   test('every field keeps its stored value, typed', () => {
@@ -35,7 +22,7 @@ describe('a stored trip summary read into its record', () => {
   test.each<[string, JsonObject, Partial<TripSummary>]>([
     [
       'an old summary without the newer fields',
-      { startedAt: stored.startedAt },
+      { startedAt: '2024-03-05T08:07:00.000Z' },
       { carId: undefined, fuelScale: undefined, hasLocation: false, simulated: false },
     ],
     ['a mileage too short to work out', { kmPerL: null }, { kmPerL: undefined }],

@@ -37,6 +37,7 @@ import { amber } from '../../theme/palette.ts';
 import { showCalibrateDialog } from '../settings/calibrate_dialog.tsx';
 import { FullPage } from '../../app/full_page.tsx';
 import { OverlayHost, useOverlays, useShown, type Overlays } from '../../app/overlay_host.tsx';
+import { chartLabels } from './chart_time.ts';
 import { InsightsPanel } from './insights_panel.tsx';
 import { tripGraphs } from './trip_graphs.ts';
 import { sizeText } from './trip_list_figures.ts';
@@ -286,6 +287,7 @@ function Graphs({
   start: Date | undefined;
 }) {
   const graphs = useMemo(() => tripGraphs(analysis), [analysis]);
+  const labels = useMemo(() => chartLabels(start), [start]);
   return (
     <>
       {graphs.map((g) => (
@@ -303,7 +305,7 @@ function Graphs({
           cursor={cursor}
           onCursor={onCursor}
           decimals={g.decimals}
-          start={start}
+          labels={labels}
         />
       ))}
       {stops.length > 0 && (

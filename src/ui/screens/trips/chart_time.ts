@@ -1,6 +1,8 @@
 /** The time texts of the trip graphs and the log table. */
-import { whole } from '../../common/numbers.ts';
-import { two } from '../screens/trips/trip_times.ts';
+import { whole } from '../../../common/numbers.ts';
+import type { ChartLabels } from '../../charts/trip_chart_paint.ts';
+import { decimals } from '../screen_figures.ts';
+import { two } from './trip_times.ts';
 
 const minuteMs = 60_000;
 
@@ -13,6 +15,14 @@ export function fmtWall(start: Date, t: number, { seconds = true }: { seconds?: 
   const at = new Date(seconds ? ms : Math.round(ms / minuteMs) * minuteMs);
   const clock = `${two(at.getHours())}:${two(at.getMinutes())}`;
   return seconds ? `${clock}:${two(at.getSeconds())}` : clock;
+}
+
+/** A trip graph's texts: readings as the screens write figures, moments in the time of day from `start`, else elapsed. */
+export function chartLabels(start: Date | undefined): ChartLabels {
+  return {
+    reading: decimals,
+    moment: (t, seconds) => (start ? fmtWall(start, t, { seconds }) : fmtClock(t)),
+  };
 }
 
 /** Elapsed time: "4:05" below an hour, "1:02:05" from an hour on. */

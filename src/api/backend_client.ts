@@ -38,6 +38,7 @@ import type { DtcInfo } from './dtc_info.ts';
 import { lookupDtcs } from './dtc_lookup.ts';
 import { isJsonObject, type JsonObject } from '../common/json_object.ts';
 import { decodeJson, decodedReply, textOf } from './json.ts';
+import type { CarShare, LiveReply, SharedCar, SharedTrip } from './shared_car_records.ts';
 import {
   dropQueuedTrip,
   ensureCarFor,
@@ -372,19 +373,19 @@ export class BackendClient {
 
   // ---- requests for the sharing screens ----------------------------------------------------
 
-  sharedCars(): Promise<JsonObject[]> {
+  sharedCars(): Promise<SharedCar[]> {
     return sharedCars(this);
   }
 
-  carOf(carId: string): Promise<JsonObject> {
+  carOf(carId: string): Promise<SharedCar> {
     return carOf(this, carId);
   }
 
-  liveOf(carId: string): Promise<JsonObject> {
+  liveOf(carId: string): Promise<LiveReply> {
     return liveOf(this, carId);
   }
 
-  carTrips(carId: string): Promise<JsonObject[]> {
+  carTrips(carId: string): Promise<SharedTrip[]> {
     return carTrips(this, carId);
   }
 
@@ -392,7 +393,7 @@ export class BackendClient {
     return fetchTrip(this, carId, tripId);
   }
 
-  listShares(carId: string, name: string, profile: ServerProfile): Promise<JsonObject[]> {
+  listShares(carId: string, name: string, profile: ServerProfile): Promise<CarShare[]> {
     return listShares(this, carId, name, profile);
   }
 

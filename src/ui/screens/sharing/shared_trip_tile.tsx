@@ -1,5 +1,5 @@
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
-import type { JsonObject } from '../../../common/json_object.ts';
+import type { SharedTrip } from '../../../api/shared_car_records.ts';
 import type { TripSummary } from '../../../state/trip_summary.ts';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
@@ -16,12 +16,12 @@ export function SharedTripTile({
   summary: s,
   onTap,
 }: {
-  trip: JsonObject;
+  trip: SharedTrip;
   summary: TripSummary;
   onTap: () => void;
 }) {
   return (
-    <TappablePanel testId={`shared-trip-${String(trip.id)}`} onTap={onTap}>
+    <TappablePanel testId={`shared-trip-${trip.id}`} onTap={onTap}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
           <span style={{ fontWeight: 700 }}>{whenText(s.startedAt)}</span>
@@ -35,7 +35,7 @@ export function SharedTripTile({
           {`${storedText(s.distanceKm)} km  ·  ${durationText(s.durationSec ?? 0)}  ·  avg ${storedText(s.avgSpeedKmh)} km/h`}
         </div>
       </div>
-      {trip.hasLocation === true && (
+      {trip.hasLocation && (
         <PlaceOutlinedIcon data-testid="trip-has-location" style={{ color: css(teal), flex: 'none' }} />
       )}
       <div style={{ textAlign: 'right', flex: 'none' }}>

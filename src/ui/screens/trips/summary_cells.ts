@@ -11,9 +11,9 @@ export interface SummaryCell {
   readonly wraps?: boolean;
 }
 
-/** A stored figure with `d` decimals and its unit, or "--" when it is not a number. */
-export function figure(value: unknown, { d = 1, unit = '' }: { d?: number; unit?: string } = {}): string {
-  return typeof value === 'number' ? decimals(value, d) + unit : '--';
+/** A figure with `d` decimals and its unit, or "--" when there is none. */
+export function figure(value: number | undefined, { d = 1, unit = '' }: { d?: number; unit?: string } = {}): string {
+  return value === undefined ? '--' : decimals(value, d) + unit;
 }
 
 export function summaryCells(s: TripSummary, analysis: TripAnalysis | undefined): SummaryCell[] {

@@ -4,7 +4,7 @@ import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import RouteIcon from '@mui/icons-material/Route';
 import { ButtonBase, Chip, Tooltip } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import type { JsonObject } from '../../../common/json_object.ts';
+import type { SharedCar } from '../../../api/shared_car_records.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import type { TripIndexEntry } from '../../../state/trip_store.ts';
 import { useNavigator } from '../../app/page_stack.tsx';
@@ -26,7 +26,7 @@ import { durationText, whenText } from './trip_times.ts';
 export interface TripsPageProps {
   controller: DashboardController;
   /** Draws the cars other people share with the user; the list is left out without it. */
-  renderSharedCars?: (cars: readonly JsonObject[]) => ReactNode;
+  renderSharedCars?: (cars: readonly SharedCar[]) => ReactNode;
 }
 
 const dim = css(white, 0.6);
@@ -50,7 +50,7 @@ function TripsList({ controller, renderSharedCars }: TripsPageProps) {
   const [logBytes, setLogBytes] = useState(0);
   const [loaded, setLoaded] = useState(false);
   const [carFilter, setCarFilter] = useState<string | undefined>(undefined);
-  const [sharedCars, setSharedCars] = useState<readonly JsonObject[]>([]);
+  const [sharedCars, setSharedCars] = useState<readonly SharedCar[]>([]);
 
   const loadShared = useCallback(async () => {
     if (!controller.backend.signedIn) {

@@ -107,8 +107,7 @@ describe('trip summary cells', () => {
     [12.345, {}, '12.3'],
     [4120.5, { d: 0 }, '4121'],
     [3, { d: 2, unit: ' L' }, '3.00 L'],
-    ['12', {}, '--'],
-    [null, { unit: ' km' }, '--'],
+    [undefined, { unit: ' km' }, '--'],
   ])('figure(%j, %j) is %j', (value, options, text) => {
     expect(figure(value, options)).toBe(text);
   });

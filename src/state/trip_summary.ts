@@ -29,8 +29,7 @@ export class TripSummary {
   readonly endReason: string | undefined;
   /** The fuel calibration the trip was recorded with. */
   readonly fuelScale: number | undefined;
-  /** The stored analysis; undefined when there is none or it is damaged, so it is worked out again. */
-  readonly insights: TripInsights | undefined;
+  private decoded: { readonly insights: TripInsights | undefined } | undefined;
 
   private constructor(private readonly stored: JsonObject) {
     const number = (key: string) => (typeof stored[key] === 'number' ? stored[key] : undefined);
@@ -52,7 +51,15 @@ export class TripSummary {
     this.carName = text('carName');
     this.endReason = text('endReason');
     this.fuelScale = number('fuelScale');
-    this.insights = storedInsights(stored['insights']);
+  }
+
+  /**
+   * The stored analysis; undefined when there is none or it is damaged, so it is worked out again. Read
+   * when first asked: only the trip's own screen shows it, and the list reads every summary.
+   */
+  get insights(): TripInsights | undefined {
+    this.decoded ??= { insights: storedInsights(this.stored['insights']) };
+    return this.decoded.insights;
   }
 
   static fromJson(json: JsonObject): TripSummary {

@@ -4,6 +4,10 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const platformImplementations = ['**/platform/web/**', '**/platform/node/**', '**/platform/memory/**'];
+const uiReach = {
+  group: ['**/host/**', '**/platform/node/**', 'node:*'],
+  message: 'Screens reach the platform through the core.',
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
@@ -46,17 +50,15 @@ export default tseslint.config(
   },
   {
     files: ['src/ui/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [uiReach] }] },
+  },
+  // A chart draws what its screen hands it (the points, the label texts) and reaches into no screen.
+  {
+    files: ['src/ui/charts/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['**/host/**', '**/platform/node/**', 'node:*'],
-              message: 'Screens reach the platform through the core.',
-            },
-          ],
-        },
+        { patterns: [uiReach, { group: ['**/screens/**'], message: 'A chart takes what it draws as inputs.' }] },
       ],
     },
   },

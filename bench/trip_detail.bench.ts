@@ -11,7 +11,7 @@ import { buildAppInto, openApp, startHost } from '../test/e2e/app_host.ts';
 import { launchBrowser } from '../test/e2e/browser.ts';
 import { storeTrip } from '../test/e2e/stored_trip.ts';
 import { TileServer } from '../test/support/tile_server.ts';
-import type { JsonObject } from '../src/state/json_fields.ts';
+import type { JsonObject } from '../src/common/json_object.ts';
 import { reportGoal } from './goal.ts';
 import { percentile } from './percentile.ts';
 

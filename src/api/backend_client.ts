@@ -38,7 +38,9 @@ import {
 } from './car_requests.ts';
 import type { DtcInfo } from './dtc_info.ts';
 import { lookupDtcs } from './dtc_lookup.ts';
-import { decodeJson, decodeReplyBody, decodedReply, isJsonObject, textOf, type JsonObject } from './json.ts';
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
+import { decodeJson, decodeReplyBody, decodedReply, textOf } from './json.ts';
+import type { CarShare, LiveReply, SharedCar, SharedTrip } from './shared_car_records.ts';
 import { keptTripsKey, readTripRef, tripRefText, type TripRef } from './trip_ref.ts';
 import {
   dropQueuedTrip,
@@ -416,19 +418,19 @@ export class BackendClient {
 
   // ---- requests for the sharing screens ----------------------------------------------------
 
-  sharedCars(): Promise<JsonObject[]> {
+  sharedCars(): Promise<SharedCar[]> {
     return sharedCars(this);
   }
 
-  carOf(carId: string): Promise<JsonObject> {
+  carOf(carId: string): Promise<SharedCar> {
     return carOf(this, carId);
   }
 
-  liveOf(carId: string): Promise<JsonObject> {
+  liveOf(carId: string): Promise<LiveReply> {
     return liveOf(this, carId);
   }
 
-  carTrips(carId: string): Promise<JsonObject[]> {
+  carTrips(carId: string): Promise<SharedTrip[]> {
     return carTrips(this, carId);
   }
 
@@ -436,7 +438,7 @@ export class BackendClient {
     return fetchTrip(this, carId, tripId);
   }
 
-  listShares(carId: string, name: string, profile: ServerProfile): Promise<JsonObject[]> {
+  listShares(carId: string, name: string, profile: ServerProfile): Promise<CarShare[]> {
     return listShares(this, carId, name, profile);
   }
 

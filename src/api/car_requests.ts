@@ -1,6 +1,17 @@
 import type { BackendClient } from './backend_client.ts';
-import { expectShape, isJsonObject, isListOfObjects, type JsonObject } from './json.ts';
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
+import { expectShape, isListOfObjects } from './json.ts';
 import { carPath, pathSegment } from './path_segment.ts';
+import {
+  readCarShare,
+  readLiveReply,
+  readSharedCar,
+  readSharedTrip,
+  type CarShare,
+  type LiveReply,
+  type SharedCar,
+  type SharedTrip,
+} from './shared_car_records.ts';
 import type { ServerProfile } from './sync_queue.ts';
 
 // ---- pushes: best effort, for the active car, only when signed in; they never raise ---------
@@ -41,23 +52,23 @@ export async function stopLive(client: BackendClient): Promise<void> {
 
 // ---- requests for the sharing screens: they raise ApiException ------------------------------
 
-export async function sharedCars(client: BackendClient): Promise<JsonObject[]> {
+export async function sharedCars(client: BackendClient): Promise<SharedCar[]> {
   const reply = expectShape(await client._getJson('/api/cars', 15), isJsonObject);
   const shared = reply.shared;
   if (shared === undefined || shared === null) return [];
-  return expectShape(shared, isListOfObjects);
+  return expectShape(shared, isListOfObjects).map(readSharedCar);
 }
 
-export async function carOf(client: BackendClient, carId: string): Promise<JsonObject> {
-  return expectShape(await client._getJson(carPath(carId), 10), isJsonObject);
+export async function carOf(client: BackendClient, carId: string): Promise<SharedCar> {
+  return readSharedCar(expectShape(await client._getJson(carPath(carId), 10), isJsonObject));
 }
 
-export async function liveOf(client: BackendClient, carId: string): Promise<JsonObject> {
-  return expectShape(await client._getJson(carPath(carId, '/live'), 8), isJsonObject);
+export async function liveOf(client: BackendClient, carId: string): Promise<LiveReply> {
+  return readLiveReply(expectShape(await client._getJson(carPath(carId, '/live'), 8), isJsonObject));
 }
 
-export async function carTrips(client: BackendClient, carId: string): Promise<JsonObject[]> {
-  return expectShape(await client._getJson(carPath(carId, '/trips'), 15), isListOfObjects);
+export async function carTrips(client: BackendClient, carId: string): Promise<SharedTrip[]> {
+  return expectShape(await client._getJson(carPath(carId, '/trips'), 15), isListOfObjects).map(readSharedTrip);
 }
 
 export async function fetchTrip(client: BackendClient, carId: string, tripId: string): Promise<JsonObject> {
@@ -70,9 +81,11 @@ export async function listShares(
   carId: string,
   name: string,
   profile: ServerProfile,
-): Promise<JsonObject[]> {
+): Promise<CarShare[]> {
   await client.ensureCarFor(carId, name, profile);
-  return expectShape(client._checked(await client._call('GET', carPath(carId, '/shares'), 15)), isListOfObjects);
+  return expectShape(client._checked(await client._call('GET', carPath(carId, '/shares'), 15)), isListOfObjects).map(
+    readCarShare,
+  );
 }
 
 export async function addShare(client: BackendClient, carId: string, email: string): Promise<void> {

@@ -1,4 +1,5 @@
-import { isJsonObject, textOf, type JsonObject } from './json.ts';
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
+import { textOf } from './json.ts';
 
 export type DtcSeverity = 'info' | 'warn' | 'urgent';
 

@@ -1,7 +1,8 @@
 import type { Preferences } from '../platform/preferences.ts';
 import type { BackendClient } from './backend_client.ts';
 import { DtcInfo } from './dtc_info.ts';
-import { decodeJson, isJsonObject } from './json.ts';
+import { isJsonObject } from '../common/json_object.ts';
+import { decodeJson } from './json.ts';
 
 /** Preference holding the JSON text of {code: explanation} for every code ever explained. */
 export const dtcCacheKey = 'dtcCache';

@@ -1,12 +1,6 @@
 import type { HttpResponse } from '../platform/http.ts';
 import { ApiException, unreadableMessage } from './api_exception.ts';
-
-/** A decoded JSON object, read key by key. */
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
 
 export function isListOfObjects(value: unknown): value is JsonObject[] {
   return Array.isArray(value) && value.every(isJsonObject);

@@ -1,7 +1,8 @@
 import { ApiException, isRefusal, unreachableMessage, webPageMessage } from './api_exception.ts';
 import type { BackendClient } from './backend_client.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import { decodeJson, decodedReply, isJsonObject, textOf, type JsonObject } from './json.ts';
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
+import { decodeJson, decodedReply, textOf } from './json.ts';
 import { readTripRef, tripRefText, type TripRef } from './trip_ref.ts';
 import { carPath, pathSegment } from './path_segment.ts';
 

@@ -1,5 +1,6 @@
 import { dayAndClock } from '../common/time.ts';
-import { isJsonObject, textOf } from './json.ts';
+import { isJsonObject } from '../common/json_object.ts';
+import { textOf } from './json.ts';
 
 /** A trip of a car on the service: a queued deletion, or a trip the service refused to delete. */
 export interface TripRef {

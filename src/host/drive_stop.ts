@@ -5,7 +5,7 @@ import type { NodeFiles } from '../platform/node/node_files.ts';
 import type { StoredPreferences } from '../platform/stored_preferences.ts';
 import type { DashboardController } from '../state/controller/dashboard_controller.ts';
 import { TripInfo } from '../state/controller/trip_info.ts';
-import { isJsonObject } from '../state/json_fields.ts';
+import { isJsonObject } from '../common/json_object.ts';
 import { minStoredKm } from '../state/controller/trip_lifecycle.ts';
 
 /**

@@ -1,6 +1,5 @@
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
 import { parseIso } from '../common/time.ts';
-
-type Json = Record<string, unknown>;
 
 /** One gauge reading: what the car's own fuel gauge showed, next to every data block's payload. */
 export class FuelSnap {
@@ -12,17 +11,17 @@ export class FuelSnap {
     readonly regs: ReadonlyMap<string, string>,
   ) {}
 
-  toJson(): Json {
+  toJson(): JsonObject {
     return { fuel: this.fuel, at: this.at.toISOString(), regs: Object.fromEntries(this.regs) };
   }
 
   /** Throws when "fuel" is missing: a reading without its gauge value is worthless. */
   static fromJson(raw: unknown): FuelSnap {
-    const json = (typeof raw === 'object' && raw !== null ? raw : {}) as Json;
+    const json = isJsonObject(raw) ? raw : {};
     if (typeof json.fuel !== 'number' || !Number.isFinite(json.fuel))
       throw new TypeError('Fuel reading without "fuel"');
     const regs = new Map<string, string>();
-    if (typeof json.regs === 'object' && json.regs !== null) {
+    if (isJsonObject(json.regs)) {
       for (const [k, v] of Object.entries(json.regs)) regs.set(String(k), String(v));
     }
     return new FuelSnap(json.fuel, parseIso(json.at) ?? new Date(), regs);
@@ -65,13 +64,13 @@ export class FuelSource {
     return Math.min(100, Math.max(0, this.a * raw + this.b));
   }
 
-  toJson(): Json {
+  toJson(): JsonObject {
     return { key: this.key, pos: this.pos, width: this.width, a: this.a, b: this.b, r: this.r };
   }
 
   /** Throws when a required member is missing, so the caller ends up with no source. */
   static fromJson(raw: unknown): FuelSource {
-    const json = (typeof raw === 'object' && raw !== null ? raw : {}) as Json;
+    const json = isJsonObject(raw) ? raw : {};
     const num = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
     if (typeof json.key !== 'string' || !num(json.pos) || !num(json.a) || !num(json.b)) {
       throw new TypeError('Fuel source without "key", "pos", "a" or "b"');

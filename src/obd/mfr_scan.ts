@@ -1,4 +1,5 @@
 import { isTimeout } from '../common/async.ts';
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
 import { entriesInOrder, orderedObject } from '../common/ordered_json.ts';
 import { parseIso } from '../common/time.ts';
 import { hex2 } from './hex.ts';
@@ -27,18 +28,16 @@ export interface BlockReply {
 
 export type ScanState = 'skipped' | 'ok' | 'none' | 'notSupported' | 'silent';
 
-type Json = Record<string, unknown>;
-
 function textMap(raw: unknown): Map<string, string> {
   const map = new Map<string, string>();
-  if (typeof raw === 'object' && raw !== null && !Array.isArray(raw)) {
+  if (isJsonObject(raw)) {
     for (const [k, v] of entriesInOrder(raw)) map.set(k, String(v));
   }
   return map;
 }
 
-function jsonObject(raw: unknown): Json {
-  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Json) : {};
+function jsonObject(raw: unknown): JsonObject {
+  return isJsonObject(raw) ? raw : {};
 }
 
 /** The outcome of asking one manufacturer service for its ids. */
@@ -51,7 +50,7 @@ export class ServiceScan {
     public blocks: Map<string, string> = new Map(),
   ) {}
 
-  toJson(): Json {
+  toJson(): JsonObject {
     return {
       state: this.state,
       asked: this.asked,
@@ -81,8 +80,8 @@ export class ScanReport {
     readonly calId = '',
   ) {}
 
-  toJson(): Json {
-    const json: Json = {
+  toJson(): JsonObject {
+    const json: JsonObject = {
       at: this.at.toISOString(),
       protocol: this.protocol,
       raw: orderedObject(this.raw),

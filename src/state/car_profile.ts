@@ -1,3 +1,5 @@
+import { isJsonObject } from '../common/json_object.ts';
+
 /** One car the app keeps: its engine and display settings and the adapter bound to it. */
 import {
   engineLitres,
@@ -71,9 +73,8 @@ export class CarProfile {
 
   /** Throws when the entry is not a car object with a text id; a number out of its range is held to it. */
   static fromJson(raw: unknown): CarProfile {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
-      throw new TypeError('car entry is not an object');
-    const j = raw as Record<string, unknown>;
+    if (!isJsonObject(raw)) throw new TypeError('car entry is not an object');
+    const j = raw;
     if (typeof j.id !== 'string') throw new TypeError('car entry has no text id');
     const car = new CarProfile(j.id);
     car.name = typeof j.name === 'string' ? j.name : '';

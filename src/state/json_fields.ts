@@ -3,11 +3,7 @@
  * a present field of the wrong kind is an error, so a damaged record is reported rather than half read.
  */
 
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(json: unknown): json is JsonObject {
-  return typeof json === 'object' && json !== null && !Array.isArray(json);
-}
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
 
 export function jsonObject(json: unknown, what: string): JsonObject {
   if (!isJsonObject(json)) throw new TypeError(`${what} is not an object`);

@@ -2,10 +2,11 @@
  * Where the car is and how it was when the app last heard from it: kept per car, shown on the
  * parked-car card, and sent to the people the car is shared with.
  */
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
 import { fixed, whole } from '../common/numbers.ts';
 import { isoText, parseIso } from '../common/time.ts';
 import type { CarHealth } from './car_health.ts';
-import { jsonObject, type JsonObject } from './json_fields.ts';
+import { jsonObject } from './json_fields.ts';
 import { isPosition } from './position.ts';
 
 /** The numeric members, in the order they are written, with how each is rounded. */
@@ -107,8 +108,7 @@ export class LastStatus {
       ...numbers,
       at: parseIso(o.at) ?? now,
       endReason: typeof o.endReason === 'string' ? o.endReason : '',
-      health:
-        typeof health === 'object' && health !== null && !Array.isArray(health) ? (health as JsonObject) : undefined,
+      health: isJsonObject(health) ? health : undefined,
     });
   }
 

@@ -4,9 +4,9 @@
  * scan that goes out (data id F190, which is that number, and any other block or raw reply holding
  * it) the other characters become "*", so byte positions stay where they were.
  */
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
 import { entriesInOrder, orderedObject } from '../common/ordered_json.ts';
 import { hex2, hexBytes } from '../obd/hex.ts';
-import type { JsonObject } from './json_fields.ts';
 
 const vinLength = 17;
 /** The characters a vehicle identification number is written in (no I, O or Q). */
@@ -36,9 +36,9 @@ export function scanWithoutVin(scan: JsonObject): JsonObject {
     id === 'F190' && isHex(hex) ? hexOf(reducedVin(hexBytes(hex))) : reduce(hex);
   return {
     ...scan,
-    ...(isObject(scan.raw) ? { raw: mapTexts(scan.raw, reduce) } : {}),
-    ...(isObject(scan.s21) ? { s21: reducedService(scan.s21, reduce) } : {}),
-    ...(isObject(scan.s22) ? { s22: reducedService(scan.s22, reduce22) } : {}),
+    ...(isJsonObject(scan.raw) ? { raw: mapTexts(scan.raw, reduce) } : {}),
+    ...(isJsonObject(scan.s21) ? { s21: reducedService(scan.s21, reduce) } : {}),
+    ...(isJsonObject(scan.s22) ? { s22: reducedService(scan.s22, reduce22) } : {}),
   };
 }
 
@@ -66,25 +66,21 @@ function masked(bytes: number[], vins: ReadonlySet<string>): number[] {
 }
 
 function reducedService(service: unknown, reduce: (hex: string, id: string) => string): JsonObject | undefined {
-  if (!isObject(service)) return undefined;
-  return isObject(service.blocks) ? { ...service, blocks: mapTexts(service.blocks, reduce) } : { ...service };
+  if (!isJsonObject(service)) return undefined;
+  return isJsonObject(service.blocks) ? { ...service, blocks: mapTexts(service.blocks, reduce) } : { ...service };
 }
 
 function blocksOf(service: unknown): JsonObject | undefined {
-  return isObject(service) && isObject(service.blocks) ? service.blocks : undefined;
+  return isJsonObject(service) && isJsonObject(service.blocks) ? service.blocks : undefined;
 }
 
 function hexTexts(group: unknown): string[] {
-  return isObject(group) ? Object.values(group).filter((v): v is string => typeof v === 'string') : [];
+  return isJsonObject(group) ? Object.values(group).filter((v): v is string => typeof v === 'string') : [];
 }
 
 /** Keeps the members in the order the scan asked for them (hex ids such as "24" would otherwise jump ahead). */
 function mapTexts(group: JsonObject, change: (hex: string, key: string) => string): JsonObject {
   return orderedObject(entriesInOrder(group).map(([k, v]) => [k, typeof v === 'string' ? change(v, k) : v]));
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isHex(text: string): boolean {

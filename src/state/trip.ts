@@ -10,7 +10,7 @@ import {
   summaryJson,
   type FullTripJson,
   type TripFigures,
-  type TripSummary,
+  type TripSummaryJson,
 } from './trip_json.ts';
 import { TripInsights, type TripInsightsJson } from './trip_insights.ts';
 import { TripSample } from './trip_sample.ts';
@@ -134,7 +134,7 @@ export class Trip implements TripFigures {
     return TripInsights.of(this.samples, this.pricePerL)?.toJson();
   }
 
-  summaryJson(): TripSummary {
+  summaryJson(): TripSummaryJson {
     return summaryJson(this);
   }
 

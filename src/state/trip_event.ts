@@ -1,5 +1,5 @@
 /** A trip began or ended: what the trip notifications and the service text are made from. */
-import type { JsonObject } from './json_fields.ts';
+import type { JsonObject } from '../common/json_object.ts';
 import { decimals } from '../common/numbers.ts';
 import { twoDigits } from '../common/time.ts';
 

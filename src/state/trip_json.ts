@@ -5,14 +5,13 @@
  */
 import { fixed, whole } from '../common/numbers.ts';
 import { isoText, parseIso } from '../common/time.ts';
-import { jsonObject, listField, numberField, textField, type JsonObject } from './json_fields.ts';
+import type { JsonObject } from '../common/json_object.ts';
+import { jsonObject, listField, numberField, textField } from './json_fields.ts';
 import type { TripInsightsJson } from './trip_insights.ts';
 import { TripSample, type SampleRow } from './trip_sample.ts';
 
-export type { JsonObject } from './json_fields.ts';
-
-/** The summary as the model writes it. Summaries read back from storage or the service are plain `JsonObject`s. */
-export type TripSummary = {
+/** The summary as the model writes it. Summaries read back from storage or the service are `TripSummary` records. */
+export type TripSummaryJson = {
   startedAt: string;
   endedAt: string | null;
   durationSec: number;
@@ -34,7 +33,7 @@ export type TripSummary = {
   note: string;
 };
 
-export type FullTripJson = { summary: TripSummary; samples: SampleRow[] };
+export type FullTripJson = { summary: TripSummaryJson; samples: SampleRow[] };
 export type TripFileJson = { summary: JsonObject; samples: readonly JsonObject[] };
 
 export const estimateNote = 'fuel is estimated from engine data, not measured';
@@ -67,10 +66,10 @@ export interface TripFigures {
 }
 
 /** `withInsights` false leaves the analysis out: the active-trip form, saved while the trip records, skips it. */
-export function summaryJson(trip: TripFigures, withInsights = true): TripSummary {
+export function summaryJson(trip: TripFigures, withInsights = true): TripSummaryJson {
   const { distanceKm, fuelL } = trip;
   const end = trip.endedAt ?? trip.lastAt;
-  const optional: Partial<TripSummary> = {};
+  const optional: Partial<TripSummaryJson> = {};
   const insights = withInsights ? trip.insights : undefined;
   if (insights) optional.insights = insights;
   if (trip.endReason !== '') optional.endReason = trip.endReason;

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../common/json_object.ts';
 import { isPosition } from './position.ts';
 
 /** The row a sample is stored and sent as: "t" first, then one number per channel. */
@@ -51,10 +52,8 @@ export class TripSample {
    * dropped. Throws when the row is not an object or its "t" is not a number.
    */
   static fromJson(row: unknown): TripSample {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
-      throw new TypeError('A trip sample must be an object');
-    }
-    const fields = row as Record<string, unknown>;
+    if (!isJsonObject(row)) throw new TypeError('A trip sample must be an object');
+    const fields = row;
     const t = fields['t'];
     if (typeof t !== 'number') throw new TypeError('A trip sample needs a numeric "t"');
     const values: Record<string, number> = {};

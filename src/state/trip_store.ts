@@ -6,10 +6,11 @@
 import { StorageFullError, type Files } from '../platform/files.ts';
 import type { SharedFile } from '../platform/outside.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import { isJsonObject, type JsonObject } from './json_fields.ts';
+import { isJsonObject, type JsonObject } from '../common/json_object.ts';
 import { tripCsv } from './trip_csv.ts';
 import { tripFileJson } from './trip_json.ts';
 import { TripSample } from './trip_sample.ts';
+import { TripSummary } from './trip_summary.ts';
 
 export const tripIndexKey = 'local_trips';
 const maxIndexEntries = 500;
@@ -23,6 +24,12 @@ const heldSuffix = `.${activeName}`;
 const tempExtension = '.tmp';
 
 export interface TripIndexEntry {
+  id: string;
+  summary: TripSummary;
+}
+
+/** An index entry as the preferences hold it. */
+interface StoredEntry {
   id: string;
   summary: JsonObject;
 }
@@ -71,11 +78,11 @@ export class TripStore {
    */
   async all(): Promise<TripIndexEntry[]> {
     const stored = this.storedIndex();
-    if (stored) return stored;
+    if (stored) return stored.map(indexEntry);
     const found = await this.indexFromFiles();
     // Written back, so the files are read once; a failed write only means reading them again next time.
     if (found.length > 0) await this.updateIndex((entries) => entries, found).catch(() => {});
-    return found;
+    return found.map(indexEntry);
   }
 
   /**
@@ -353,7 +360,7 @@ export class TripStore {
   }
 
   /** The stored index; when it is missing or damaged, `fromFiles` or what the trip files say. */
-  private async currentIndex(fromFiles?: TripIndexEntry[]): Promise<TripIndexEntry[]> {
+  private async currentIndex(fromFiles?: StoredEntry[]): Promise<StoredEntry[]> {
     return this.storedIndex() ?? fromFiles ?? this.indexFromFiles();
   }
 
@@ -361,7 +368,7 @@ export class TripStore {
    * The entries of the index preference; undefined when it is missing or damaged. A stored empty list is the
    * store's own (the last trip was deleted), so a file whose deletion failed is not brought back.
    */
-  private storedIndex(): TripIndexEntry[] | undefined {
+  private storedIndex(): StoredEntry[] | undefined {
     const text = this.prefs.getString(tripIndexKey);
     let list: unknown;
     try {
@@ -375,8 +382,8 @@ export class TripStore {
   }
 
   /** An entry for every readable trip file (of the ids `wanted`), newest start first. */
-  private async indexFromFiles(wanted: (id: string) => boolean = () => true): Promise<TripIndexEntry[]> {
-    const entries: TripIndexEntry[] = [];
+  private async indexFromFiles(wanted: (id: string) => boolean = () => true): Promise<StoredEntry[]> {
+    const entries: StoredEntry[] = [];
     try {
       for (const file of await this.files.list(this.folder)) {
         if (file.isDirectory || !file.name.endsWith('.json') || file.name.endsWith(activeName)) continue;
@@ -393,14 +400,11 @@ export class TripStore {
       return [];
     }
     // Start times of one form compare in time order as text.
-    const started = (e: TripIndexEntry) => String(e.summary['startedAt'] ?? '');
+    const started = (e: StoredEntry) => String(e.summary['startedAt'] ?? '');
     return entries.sort((a, b) => compareText(started(b), started(a)));
   }
 
-  private updateIndex(
-    change: (entries: TripIndexEntry[]) => TripIndexEntry[],
-    fromFiles?: TripIndexEntry[],
-  ): Promise<void> {
+  private updateIndex(change: (entries: StoredEntry[]) => StoredEntry[], fromFiles?: StoredEntry[]): Promise<void> {
     const run = this.indexChain.then(async () => {
       const entries = change(await this.currentIndex(fromFiles));
       await this.prefs.setString(tripIndexKey, JSON.stringify(entries.slice(0, maxIndexEntries)));
@@ -431,8 +435,12 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function isIndexEntry(value: unknown): value is TripIndexEntry {
+function isIndexEntry(value: unknown): value is StoredEntry {
   return isJsonObject(value) && typeof value['id'] === 'string' && isJsonObject(value['summary']);
+}
+
+function indexEntry({ id, summary }: StoredEntry): TripIndexEntry {
+  return { id, summary: TripSummary.fromJson(summary) };
 }
 
 function utf8Length(text: string): number {

@@ -113,7 +113,7 @@ describe('requests for the sharing screens', () => {
       health: { overall: 'ok' },
     });
     await expect(client.liveOf('car_shared')).resolves.toMatchObject({ online: true, data: { speed: 55, rpm: 2100 } });
-    await expect(client.carTrips('car_shared')).resolves.toEqual([{ id: 't1', summary }]);
+    await expect(client.carTrips('car_shared')).resolves.toEqual([{ id: 't1', summary, hasLocation: false }]);
     await expect(client.fetchTrip('car_shared', 't1')).resolves.toEqual({ summary, samples: [{ t: 0 }] });
     expect(http.sent.slice(-5).map((r) => `${r.method} ${new URL(r.url).pathname} ${r.timeoutMs}`)).toEqual([
       'GET /api/cars 15000',

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { JsonObject } from '../../src/state/json_fields.ts';
+import type { JsonObject } from '../../src/common/json_object.ts';
 
 export interface StoredTrip {
   id: string;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { JsonObject } from '../../src/state/json_fields.ts';
+import type { JsonObject } from '../../src/common/json_object.ts';
 import { TileServer } from '../support/tile_server.ts';
 import { buildAppInto, openApp, startHost } from './app_host.ts';
 import { launchBrowser } from './browser.ts';

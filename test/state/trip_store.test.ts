@@ -9,6 +9,7 @@ import { NodeFiles } from '../../src/platform/node/node_files.ts';
 import type { Preferences } from '../../src/platform/preferences.ts';
 import { Trip } from '../../src/state/trip.ts';
 import { TripSample } from '../../src/state/trip_sample.ts';
+import { TripSummary } from '../../src/state/trip_summary.ts';
 import { TripExportError, tripIndexKey, TripStore } from '../../src/state/trip_store.ts';
 
 const start = new Date('2024-05-01T06:30:00.000Z');
@@ -72,9 +73,9 @@ describe.each(filesKinds)('trip store, files $name', ({ make }) => {
     for (const id of ['t1', 't2', 't3']) await store.add(id, summaryOf(1), []);
     await store.add('t1', summaryOf(9), []);
     expect(await store.all()).toEqual([
-      { id: 't1', summary: summaryOf(9) },
-      { id: 't3', summary: summaryOf(1) },
-      { id: 't2', summary: summaryOf(1) },
+      { id: 't1', summary: TripSummary.fromJson(summaryOf(9)) },
+      { id: 't3', summary: TripSummary.fromJson(summaryOf(1)) },
+      { id: 't2', summary: TripSummary.fromJson(summaryOf(1)) },
     ]);
   });
 
@@ -392,7 +393,7 @@ describe('trip index', () => {
     await prefs.load();
     const store = new TripStore(files, prefs);
     expect(await indexIds(store)).toEqual(['t3', 't2', 't1']);
-    expect((await store.all())[0]!.summary).toEqual({ startedAt: '2024-05-03T06:30:00.000Z' });
+    expect((await store.all())[0]!.summary.toJSON()).toEqual({ startedAt: '2024-05-03T06:30:00.000Z' });
     // Written back, so the files are read once.
     expect(JSON.parse(prefs.getString(tripIndexKey)!).map((e: { id: string }) => e.id)).toEqual(['t3', 't2', 't1']);
 

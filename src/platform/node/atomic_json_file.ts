@@ -1,17 +1,12 @@
 import { mkdir, open, readdir, readFile, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
+import { isJsonObject, type JsonObject } from '../../common/json_object.ts';
 import { fileProblem } from './file_problem.ts';
 
 /** Where plumbing says what it did to the user's files (a set-aside copy, a skipped entry). */
 export type Warn = (line: string) => void;
 
 export const warnOnStderr: Warn = (line) => process.stderr.write(line + '\n');
-
-export type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
+import { isJsonObject, type JsonObject } from '../../common/json_object.ts';
 import { fileProblem } from './file_problem.ts';
 
 /*
@@ -59,21 +60,19 @@ export class HostConfigError extends Error {
 const bluetoothAddress = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/i;
 const hostAndPort = /^(\[[0-9a-f:.]+\]|[^\s:[\]]+):(\d{1,5})$/i;
 
-type Fields = Record<string, unknown>;
-
 /** Reads one object of the file, refusing fields it does not know so a typo never goes unnoticed. */
 class Reader {
   constructor(
     private readonly source: string,
     private readonly at: string,
-    private readonly fields: Fields,
+    private readonly fields: JsonObject,
   ) {}
 
   static object(source: string, at: string, raw: unknown, known: readonly string[]): Reader {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    if (!isJsonObject(raw)) {
       throw new HostConfigError(`${source}: ${at || 'the file'} must be a JSON object`);
     }
-    const reader = new Reader(source, at, raw as Fields);
+    const reader = new Reader(source, at, raw);
     for (const key of Object.keys(raw)) {
       if (!known.includes(key)) reader.fail(key, `is not a known field (known: ${known.join(', ')})`);
     }

@@ -3,6 +3,7 @@
  * request with PKCE, a state and a nonce. The page leaves for the identity provider and comes back to
  * itself with the code; the app starts again, sees the answer, and its next `signIn()` finishes it.
  */
+import { isJsonObject, type JsonObject } from '../../common/json_object.ts';
 import type { SignIn } from '../outside.ts';
 
 export interface OidcSettings {
@@ -196,12 +197,12 @@ function parsePending(text: string | null): Pending | undefined {
 }
 
 /** The claims of a JWT, unverified: the sync service checks the signature when it takes the token. */
-function jwtClaims(token: string): Record<string, unknown> {
+function jwtClaims(token: string): JsonObject {
   try {
     const payload = token.split('.')[1] ?? '';
     const bytes = Uint8Array.from(atob(payload.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0));
     const claims: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    return typeof claims === 'object' && claims !== null ? (claims as Record<string, unknown>) : {};
+    return isJsonObject(claims) ? claims : {};
   } catch {
     return {};
   }

@@ -11,6 +11,7 @@ import { classifyReply, MfrScanner, ScanReport, withEngineHeaders, type ScanProg
 import { ObdException } from '../../obd/obd_exception.ts';
 import type { Preferences } from '../../platform/preferences.ts';
 import { buildCarReport, median, type CarReportKind } from '../car_data.ts';
+import { jsonObject } from '../json_fields.ts';
 import { LinkState } from '../link_state.ts';
 import type { DashboardController } from './dashboard_controller.ts';
 import { storedJson, storedRecord } from './stored_records.ts';
@@ -280,7 +281,8 @@ export function _loadCarData(c: DashboardController, prefs: Preferences): void {
   c.scanReport = storedRecord(
     prefs,
     scanKey + carId,
-    (json) => ScanReport.fromJson(objectOnly(json)),
+    // A stored scan that is not an object is no scan, rather than an empty one dated now.
+    (json) => ScanReport.fromJson(jsonObject(json, 'scan')),
     parseJsonInOrder,
   );
   c.fuelSnaps = readingsUpToDamage(storedJson(prefs, fuelSnapsKey + carId));
@@ -299,10 +301,4 @@ function readingsUpToDamage(json: unknown): FuelSnap[] {
     }
   }
   return snaps;
-}
-
-/** A stored scan that is not an object is no scan, rather than an empty one dated now. */
-function objectOnly(json: unknown): unknown {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('scan is not an object');
-  return json;
 }

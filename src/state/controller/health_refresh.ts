@@ -3,7 +3,6 @@
  * trips are kept in a cache, so a new trouble-code read is judged again without reading trip files.
  */
 import { CarHealth, type HealthTrip } from '../car_health.ts';
-import type { JsonObject } from '../json_fields.ts';
 import type { DashboardController } from './dashboard_controller.ts';
 import { _saveLast } from './last_status.ts';
 import { isTripOfCar } from './trip_owner.ts';
@@ -37,27 +36,19 @@ export async function refreshHealth(c: DashboardController, options: { reload?: 
 /** The newest qualifying trips of the car, oldest first. */
 async function newestTripsOf(c: DashboardController, carId: string): Promise<HealthTrip[]> {
   const entries = (await c.tripStore.all())
-    .map((entry) => ({ entry, startedAt: text(entry.summary.startedAt) }))
+    .map((entry) => ({ entry, startedAt: entry.summary.startedAt ?? '' }))
     .sort((a, b) => (a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0));
   const taken: HealthTrip[] = [];
   for (const { entry } of entries) {
     if (taken.length >= tripsJudged) break;
     const summary = entry.summary;
-    if (summary.simulated === true) continue;
+    if (summary.simulated) continue;
     if (!isTripOfCar(summary, carId, c.legacyCarId)) continue;
-    const distanceKm = numberOrNull(summary.distanceKm);
+    const distanceKm = summary.distanceKm ?? null;
     if ((distanceKm ?? 0) < minTripKm) continue;
     const log = await c.tripStore.loadLog(entry.id);
     if (!log) continue;
-    taken.push({ samples: log.samples, kmPerL: numberOrNull(summary.kmPerL), distanceKm });
+    taken.push({ samples: log.samples, kmPerL: summary.kmPerL ?? null, distanceKm });
   }
   return taken.reverse();
-}
-
-function text(value: JsonObject[string]): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function numberOrNull(value: JsonObject[string]): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }

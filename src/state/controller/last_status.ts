@@ -4,7 +4,7 @@
  */
 import type { Preferences } from '../../platform/preferences.ts';
 import { CarHealth } from '../car_health.ts';
-import type { JsonObject } from '../json_fields.ts';
+import type { JsonObject } from '../../common/json_object.ts';
 import { LastStatus, type LastStatusFields } from '../last_status.ts';
 import { _loadCarData, _maybePushReport } from './car_data_jobs.ts';
 import type { DashboardController } from './dashboard_controller.ts';

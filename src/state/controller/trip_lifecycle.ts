@@ -4,9 +4,10 @@
  * Also the recovery of a trip a killed app left behind, the upload passes and the deletion of a trip.
  */
 import type { QueuedTripReader } from '../../api/sync_queue.ts';
+import { isJsonObject, type JsonObject } from '../../common/json_object.ts';
 import { StorageFullError } from '../../platform/files.ts';
-import { isJsonObject, type JsonObject } from '../json_fields.ts';
 import { Trip } from '../trip.ts';
+import type { TripSummary } from '../trip_summary.ts';
 import { TripEvent } from '../trip_event.ts';
 import type { DashboardController } from './dashboard_controller.ts';
 import { refreshHealth } from './health_refresh.ts';
@@ -349,7 +350,7 @@ export async function _queueUnsentTrips(c: DashboardController): Promise<void> {
     const summary = entry.summary;
     const carId = tripCarId(c, summary);
     const car = c.carById(carId);
-    const name = car?.label ?? (typeof summary.carName === 'string' ? summary.carName : 'My car');
+    const name = car?.label ?? summary.carName ?? 'My car';
     await backend.enqueueTrip(id, carId, name, car?.serverProfile);
   }
 }
@@ -358,7 +359,7 @@ export async function _queueUnsentTrips(c: DashboardController): Promise<void> {
 function storedTrips(c: DashboardController): QueuedTripReader {
   let summaries: Promise<Map<string, JsonObject>> | undefined;
   return async (id) => {
-    summaries ??= c.tripStore.all().then((entries) => new Map(entries.map((e) => [e.id, e.summary])));
+    summaries ??= c.tripStore.all().then((entries) => new Map(entries.map((e) => [e.id, e.summary.toJSON()])));
     const summary = (await summaries).get(id);
     if (!summary) return undefined;
     const log = await c.tripStore.loadLog(id);
@@ -367,8 +368,8 @@ function storedTrips(c: DashboardController): QueuedTripReader {
 }
 
 /** Trips from before several cars were kept belong to the legacy car. */
-function tripCarId(c: DashboardController, summary: JsonObject): string {
-  if (typeof summary.carId === 'string') return summary.carId;
+function tripCarId(c: DashboardController, summary: TripSummary): string {
+  if (summary.carId !== undefined) return summary.carId;
   return c.legacyCarId || c.backend.carId;
 }
 
@@ -389,7 +390,7 @@ export async function autoSyncTick(c: DashboardController): Promise<void> {
 
 export async function deleteTrip(c: DashboardController, id: string): Promise<void> {
   const entry = (await c.tripStore.all()).find((e) => e.id === id);
-  const carId = entry && typeof entry.summary.carId === 'string' ? entry.summary.carId : '';
+  const carId = entry?.summary.carId ?? '';
   const backend = c.backend;
   const wasSynced = backend.syncedTrips.has(id);
   await c.tripStore.delete(id);

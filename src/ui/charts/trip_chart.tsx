@@ -3,9 +3,14 @@ import type { SeriesPoint, TripStop } from '../../state/trip_analysis.ts';
 import { InstrumentCanvas } from '../canvas/instrument_canvas.tsx';
 import { css, white, type Argb } from '../theme/color.ts';
 import { Panel } from '../widgets/panel.tsx';
-import { fmtClock, fmtWall } from './chart_time.ts';
-import { cursorAt, paintChartBody, paintChartCursor, valueAt, type ChartPaintProps } from './trip_chart_paint.ts';
-import { decimals as fixedText } from '../../common/numbers.ts';
+import {
+  cursorAt,
+  paintChartBody,
+  paintChartCursor,
+  valueAt,
+  type ChartLabels,
+  type ChartPaintProps,
+} from './trip_chart_paint.ts';
 
 export interface TripChartProps {
   title: string;
@@ -20,7 +25,7 @@ export interface TripChartProps {
   /** Called with the moment under the finger, or none to clear it. */
   onCursor: (t: number | undefined) => void;
   decimals: number;
-  start: Date | undefined;
+  labels: ChartLabels;
   testId?: string;
 }
 
@@ -34,21 +39,20 @@ const doubleTapPx = 24;
 export function cursorText(
   points: readonly SeriesPoint[],
   cursor: number,
-  p: { unit: string; decimals: number; start: Date | undefined },
+  p: { unit: string; decimals: number; labels: ChartLabels },
 ): string {
   const reading = valueAt(points, cursor);
-  const value = reading === undefined ? '--' : fixedText(reading, p.decimals);
-  const time = p.start ? fmtWall(p.start, cursor) : fmtClock(cursor);
-  return `${value} ${p.unit}  ·  ${time}`;
+  const value = reading === undefined ? '--' : p.labels.reading(reading, p.decimals);
+  return `${value} ${p.unit}  ·  ${p.labels.moment(cursor, true)}`;
 }
 
 /** One channel of a trip against time, with the moment shared by every graph of the trip. */
 export function TripChart(props: TripChartProps) {
-  const { title, unit, points, color, totalSec, minY, maxY, stops, cursor, onCursor, decimals, start } = props;
+  const { title, unit, points, color, totalSec, minY, maxY, stops, cursor, onCursor, decimals, labels } = props;
   // The body does not see the cursor, so a drag repaints only the cursor's own canvas.
   const bodyProps = useMemo<ChartPaintProps>(
-    () => ({ points, color, totalSec, minY, maxY, stops, cursor: undefined, decimals, start }),
-    [points, color, totalSec, minY, maxY, stops, decimals, start],
+    () => ({ points, color, totalSec, minY, maxY, stops, cursor: undefined, decimals, labels }),
+    [points, color, totalSec, minY, maxY, stops, decimals, labels],
   );
   const cursorProps = useMemo<ChartPaintProps>(() => ({ ...bodyProps, cursor }), [bodyProps, cursor]);
   const lastTap = useRef({ at: -Infinity, x: 0, y: 0 });
@@ -86,7 +90,7 @@ export function TripChart(props: TripChartProps) {
           <div style={{ color: css(white, 0.54), fontSize: 12 }}>{unit}</div>
         ) : (
           <div data-part="reading" style={{ color: css(color), fontSize: 13, fontWeight: 600, whiteSpace: 'pre' }}>
-            {cursorText(points, cursor, { unit, decimals, start })}
+            {cursorText(points, cursor, { unit, decimals, labels })}
           </div>
         )}
       </div>

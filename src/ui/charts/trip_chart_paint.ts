@@ -3,8 +3,14 @@ import type { SeriesPoint, TripStop } from '../../state/trip_analysis.ts';
 import { clamp } from '../canvas/geometry.ts';
 import { font } from '../canvas/paint_kit.ts';
 import { css, white, type Argb } from '../theme/color.ts';
-import { fmtClock, fmtWall } from './chart_time.ts';
-import { decimals as fixedText } from '../../common/numbers.ts';
+
+/** The texts a chart writes, given by the screen that shows it. */
+export interface ChartLabels {
+  /** A reading with `decimals` decimals. */
+  readonly reading: (value: number, decimals: number) => string;
+  /** The moment `t` seconds into the trip; `seconds` false when the axis has no room for them. */
+  readonly moment: (t: number, seconds: boolean) => string;
+}
 
 export interface ChartPaintProps {
   readonly points: readonly SeriesPoint[];
@@ -17,8 +23,7 @@ export interface ChartPaintProps {
   readonly stops: readonly TripStop[];
   readonly cursor: number | undefined;
   readonly decimals: number;
-  /** With the trip start the time axis shows the time of day, without it the elapsed time. */
-  readonly start: Date | undefined;
+  readonly labels: ChartLabels;
 }
 
 export const plotLeft = 38;
@@ -76,8 +81,8 @@ export function valueRange(
 }
 
 /** A grid label: big values drop their decimals, which would only crowd the margin. */
-export function gridLabel(value: number, decimals: number): string {
-  return fixedText(value, Math.abs(value) >= 100 ? 0 : decimals);
+export function gridLabel(value: number, decimals: number, labels: ChartLabels): string {
+  return labels.reading(value, Math.abs(value) >= 100 ? 0 : decimals);
 }
 
 /** The points drawn, about 500 at most, cut into pieces wherever the recording has a gap. */
@@ -151,14 +156,14 @@ export function paintChartBody(ctx: CanvasRenderingContext2D, width: number, hei
     ctx.moveTo(plotLeft, gy);
     ctx.lineTo(w + plotLeft, gy);
     ctx.stroke();
-    ctx.fillText(gridLabel(value, p.decimals), 32, gy);
+    ctx.fillText(gridLabel(value, p.decimals, p.labels), 32, gy);
   }
 
   ctx.textAlign = 'center';
   const wallSeconds = p.totalSec < secondsBelowSec;
   for (let i = 0; i <= 4; i++) {
     const t = (p.totalSec * i) / 4;
-    const label = p.start ? fmtWall(p.start, t, { seconds: wallSeconds }) : fmtClock(t);
+    const label = p.labels.moment(t, wallSeconds);
     // The end labels would hang over the canvas edges: they are held just inside them.
     const half = ctx.measureText(label).width / 2;
     ctx.fillText(label, clamp(x(t), half, width - half), h + 16);

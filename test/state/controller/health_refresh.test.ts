@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Completer } from '../../../src/common/async.ts';
 import { CarHealth } from '../../../src/state/car_health.ts';
 import type { DashboardController } from '../../../src/state/controller/dashboard_controller.ts';
-import type { JsonObject } from '../../../src/state/json_fields.ts';
+import type { JsonObject } from '../../../src/common/json_object.ts';
 import { LastStatus } from '../../../src/state/last_status.ts';
 import { startUp } from '../../../src/state/startup.ts';
 import { Trip } from '../../../src/state/trip.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { SeriesPoint } from '../../../src/state/trip_analysis.ts';
-import { fmtClock, fmtWall } from '../../../src/ui/charts/chart_time.ts';
+import { chartLabels, fmtClock, fmtWall } from '../../../src/ui/screens/trips/chart_time.ts';
 import {
   cursorAt,
   drawnPieces,
@@ -28,7 +28,7 @@ const base: ChartPaintProps = {
   stops: [],
   cursor: undefined,
   decimals: 0,
-  start: undefined,
+  labels: chartLabels(undefined),
 };
 
 function paint(props: Partial<ChartPaintProps>, width = 344, height = 130) {
@@ -104,7 +104,7 @@ describe('value range and grid labels', () => {
     [[12.9, 13.7, 14.5], 1, ['12.9', '13.7', '14.5']],
     [[99.96, 100.04, -120.5], 1, ['100.0', '100', '-121']],
   ])('labels of %j with %d decimals', (values, decimals, labels) => {
-    expect(values.map((v) => gridLabel(v, decimals))).toEqual(labels);
+    expect(values.map((v) => gridLabel(v, decimals, base.labels))).toEqual(labels);
   });
 });
 
@@ -154,7 +154,7 @@ describe('the painter', () => {
     [1199, ['08:15:00', '08:20:00', '08:25:00', '08:29:59', '08:34:59']],
     [1200, ['08:15', '08:20', '08:25', '08:30', '08:35']],
   ])('a trip of %d s from 08:15:00 is labelled %j', (totalSec, labels) => {
-    const rec = paint({ totalSec, start: new Date(2024, 4, 1, 8, 15, 0) });
+    const rec = paint({ totalSec, labels: chartLabels(new Date(2024, 4, 1, 8, 15, 0)) });
     expect(
       rec
         .of('fillText')

@@ -25,9 +25,9 @@ export function latestCalibrationTrip(
   car: { carId: string; legacyCarId: string },
 ): CalibrationTrip | undefined {
   for (const { summary } of entries) {
-    if (summary.simulated === true || typeof summary.kmPerL !== 'number') continue;
+    if (summary.simulated || summary.kmPerL === undefined) continue;
     if (!isTripOfCar(summary, car.carId, car.legacyCarId)) continue;
-    return { kmpl: summary.kmPerL, scale: typeof summary.fuelScale === 'number' ? summary.fuelScale : 1 };
+    return { kmpl: summary.kmPerL, scale: summary.fuelScale ?? 1 };
   }
   return undefined;
 }

@@ -1,18 +1,18 @@
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import { Button } from '@mui/material';
-import { isJsonObject, type JsonObject } from '../../../api/json.ts';
+import type { LiveReply } from '../../../api/shared_car_records.ts';
 import type { Platform } from '../../../platform/platform.ts';
 import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { good } from '../../theme/palette.ts';
 import { OnlineDot } from './online_dot.tsx';
-import { isOnline, liveCells, livePositionUrl, liveStatus } from './shared_car_texts.ts';
+import { liveCells, livePositionUrl, liveStatus } from './shared_car_texts.ts';
 
 /**
  * What a shared car sends while it is driven: whether it is on the road, its six main readings, and where
  * it is. `live` is the service's last answer, undefined until the first one.
  */
-export function LivePanel({ live, platform }: { live: JsonObject | undefined; platform: Pick<Platform, 'urls'> }) {
+export function LivePanel({ live, platform }: { live: LiveReply | undefined; platform: Pick<Platform, 'urls'> }) {
   if (live === undefined) {
     return (
       <Panel testId="live-panel">
@@ -21,7 +21,7 @@ export function LivePanel({ live, platform }: { live: JsonObject | undefined; pl
     );
   }
   const data = live.data;
-  if (!isJsonObject(data)) {
+  if (data === undefined) {
     return (
       <Panel testId="live-panel">
         <div style={{ color: css(white, 0.6), fontSize: 14 }}>
@@ -30,7 +30,7 @@ export function LivePanel({ live, platform }: { live: JsonObject | undefined; pl
       </Panel>
     );
   }
-  const online = isOnline(live);
+  const online = live.online;
   const where = livePositionUrl(data);
   return (
     <Panel accent={online ? good : undefined} testId="live-panel">

@@ -14,7 +14,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import type { JsonObject } from '../../../api/json.ts';
+import type { CarShare } from '../../../api/shared_car_records.ts';
 import type { CarProfile } from '../../../state/car_profile.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import type { Navigator } from '../../app/page_stack.tsx';
@@ -65,7 +65,7 @@ function ShareSheet({
   const overlays = useOverlays();
   const keyboard = useKeyboardInset();
   const [email, setEmail] = useState('');
-  const [shares, setShares] = useState<JsonObject[] | undefined>(undefined);
+  const [shares, setShares] = useState<CarShare[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   // Read by the keyboard's submit, which may fire again before the disabled button has been drawn.
@@ -86,7 +86,7 @@ function ShareSheet({
     running.current = false;
     if (shown.current) setBusy(false);
   };
-  const apply = (loaded: JsonObject[]) => {
+  const apply = (loaded: CarShare[]) => {
     if (shown.current) setShares(loaded);
   };
 
@@ -226,7 +226,7 @@ function ShareList({
   busy,
   onRemove,
 }: {
-  shares: JsonObject[] | undefined;
+  shares: CarShare[] | undefined;
   busy: boolean;
   onRemove: (email: string) => void;
 }) {
@@ -251,7 +251,7 @@ function ShareList({
       </div>
       <List dense disablePadding>
         {shares.map((share, i) => {
-          const email = typeof share.email === 'string' ? share.email : '';
+          const email = share.email;
           return (
             <ListItem
               key={`${i}:${email}`}

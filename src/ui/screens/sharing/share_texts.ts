@@ -19,6 +19,6 @@ export function invitationText(carLabel: string): string {
 }
 
 /** The line under a shared-with address. */
-export function accountNote(hasAccount: unknown): string {
-  return hasAccount === true ? 'Has a Velmora account' : 'Not signed up yet, they will see it when they do';
+export function accountNote(hasAccount: boolean): string {
+  return hasAccount ? 'Has a Velmora account' : 'Not signed up yet, they will see it when they do';
 }

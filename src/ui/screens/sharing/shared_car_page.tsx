@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { isJsonObject, type JsonObject } from '../../../api/json.ts';
+import type { LiveReply, SharedCar, SharedTrip } from '../../../api/shared_car_records.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { LastStatus } from '../../../state/last_status.ts';
+import { TripSummary } from '../../../state/trip_summary.ts';
 import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
@@ -22,8 +23,6 @@ import { SharedTripTile } from './shared_trip_tile.tsx';
 /** How often the live panel asks the service for the car's readings. */
 export const liveRefreshMs = 5000;
 
-const copyOf = (value: unknown): JsonObject | undefined => (isJsonObject(value) ? { ...value } : undefined);
-
 /**
  * One car someone shares with this user, read only: live while it is driven, where it was parked, and its
  * trips on the service, each opening the trip's own screen.
@@ -35,16 +34,17 @@ export function SharedCarPage({
 }: {
   controller: DashboardController;
   /** The shared-car record, with at least its "id". */
-  car: JsonObject;
+  car: SharedCar;
   refreshEveryMs?: number;
 }) {
   const backend = controller.backend;
   const navigator = useNavigator();
   const shown = useShown();
-  const carId = String(car.id);
-  const [trips, setTrips] = useState<JsonObject[] | undefined>(undefined);
-  const [live, setLive] = useState<JsonObject | undefined>(undefined);
-  const [lastStatus, setLastStatus] = useState(() => copyOf(car.lastStatus));
+  const carId = car.id;
+  const [trips, setTrips] = useState<SharedTrip[] | undefined>(undefined);
+  const [live, setLive] = useState<LiveReply | undefined>(undefined);
+  // The record whose last status is on show: the listed one, then the car's own when it comes.
+  const [parked, setParked] = useState(car);
   const [error, setError] = useState<string | undefined>(undefined);
 
   // Live requests can overlap: an answer is shown only when no later request's answer is on show already,
@@ -68,7 +68,7 @@ export function SharedCarPage({
       const list = await backend.carTrips(carId);
       try {
         const record = await backend.carOf(carId);
-        if (shown.current) setLastStatus(copyOf(record.lastStatus));
+        if (shown.current) setParked(record);
       } catch {
         // The status that came with the list stays.
       }
@@ -87,13 +87,11 @@ export function SharedCarPage({
     return () => clearInterval(timer);
   }, [load, refreshLive, refreshEveryMs]);
 
-  const status = useMemo(() => (lastStatus ? LastStatus.fromJson(lastStatus) : undefined), [lastStatus]);
-  const health = lastStatus ? copyOf(lastStatus.health) : undefined;
+  const status = useMemo(() => (parked.lastStatus ? LastStatus.fromJson(parked.lastStatus) : undefined), [parked]);
+  const health = parked.health;
   const sharedBy = sharedByLine(car, '  ·  read only');
-  const openTrip = (trip: JsonObject, summary: JsonObject) =>
-    void navigator.push(
-      <TripDetailPage controller={controller} trip={{ id: String(trip.id), summary }} sharedCarId={carId} />,
-    );
+  const openTrip = (trip: SharedTrip, summary: TripSummary) =>
+    void navigator.push(<TripDetailPage controller={controller} trip={{ id: trip.id, summary }} sharedCarId={carId} />);
 
   return (
     <FullPage title={sharedCarName(car)} testId="shared-car-page">
@@ -121,7 +119,7 @@ export function SharedCarPage({
               status={status}
               showHint={false}
               locationOn
-              carName={typeof car.name === 'string' ? car.name : ''}
+              carName={car.name ?? ''}
               platform={controller.platform}
             />
           </>
@@ -138,10 +136,10 @@ export function SharedCarPage({
           </Panel>
         ) : (
           trips.map((trip, i) => {
-            const summary = copyOf(trip.summary) ?? {};
+            const summary = TripSummary.fromJson(trip.summary);
             return (
               <SharedTripTile
-                key={`${i}:${String(trip.id)}`}
+                key={`${i}:${trip.id}`}
                 trip={trip}
                 summary={summary}
                 onTap={() => openTrip(trip, summary)}

@@ -1,5 +1,5 @@
 import FamilyRestroomIcon from '@mui/icons-material/FamilyRestroom';
-import type { JsonObject } from '../../../api/json.ts';
+import type { SharedCar } from '../../../api/shared_car_records.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
@@ -9,7 +9,7 @@ import { SharedCarsPage } from './shared_cars_page.tsx';
 import { TappablePanel } from './tappable_panel.tsx';
 
 /** The trips list's way to the cars others share with this user, drawn from the list it last loaded. */
-export function SharedCarsCard({ cars, controller }: { cars: readonly JsonObject[]; controller: DashboardController }) {
+export function SharedCarsCard({ cars, controller }: { cars: readonly SharedCar[]; controller: DashboardController }) {
   const navigator = useNavigator();
   return (
     <TappablePanel

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { JsonObject } from '../../../api/json.ts';
+import type { SharedCar } from '../../../api/shared_car_records.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
@@ -12,7 +12,7 @@ import { useShown } from '../../app/overlay_host.tsx';
 import { CentredProgress, FailedLoadCard } from './load_states.tsx';
 import { OnlineDot } from './online_dot.tsx';
 import { SharedCarPage } from './shared_car_page.tsx';
-import { isOnline, sharedByLine, sharedCarName, sharedCarStatus } from './shared_car_texts.ts';
+import { sharedByLine, sharedCarName, sharedCarStatus } from './shared_car_texts.ts';
 import { TappablePanel } from './tappable_panel.tsx';
 
 const dim = css(white, 0.6);
@@ -21,7 +21,7 @@ const dim = css(white, 0.6);
 export function SharedCarsPage({ controller }: { controller: DashboardController }) {
   const navigator = useNavigator();
   const shown = useShown();
-  const [cars, setCars] = useState<JsonObject[] | undefined>(undefined);
+  const [cars, setCars] = useState<SharedCar[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
 
   // A failed refresh keeps the cars on show and only notes why.
@@ -41,7 +41,7 @@ export function SharedCarsPage({ controller }: { controller: DashboardController
   }, [load]);
 
   // The car may have been driven or shared differently meanwhile.
-  const open = async (car: JsonObject) => {
+  const open = async (car: SharedCar) => {
     await navigator.push(<SharedCarPage controller={controller} car={car} />);
     void load();
   };
@@ -64,18 +64,18 @@ export function SharedCarsPage({ controller }: { controller: DashboardController
             </div>
           </Panel>
         ) : (
-          cars.map((car, i) => <SharedCarTile key={`${i}:${String(car.id)}`} car={car} onTap={() => void open(car)} />)
+          cars.map((car, i) => <SharedCarTile key={`${i}:${car.id}`} car={car} onTap={() => void open(car)} />)
         )}
       </PullToRefresh>
     </FullPage>
   );
 }
 
-function SharedCarTile({ car, onTap }: { car: JsonObject; onTap: () => void }) {
+function SharedCarTile({ car, onTap }: { car: SharedCar; onTap: () => void }) {
   const sharedBy = sharedByLine(car);
   return (
-    <TappablePanel testId={`shared-car-${String(car.id)}`} onTap={onTap}>
-      <OnlineDot online={isOnline(car)} />
+    <TappablePanel testId={`shared-car-${car.id}`} onTap={onTap}>
+      <OnlineDot online={car.online} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 700 }}>{sharedCarName(car)}</div>
         {sharedBy !== undefined && (

@@ -1,21 +1,18 @@
-import { isJsonObject, type JsonObject } from '../../../api/json.ts';
+import type { SharedHealth } from '../../../api/shared_car_records.ts';
 import { css, white } from '../../theme/color.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { levelLook } from '../health/health_look.ts';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The checks of a shared verdict worth a line: those that need attention or watching, in their order. */
-function flaggedChecks(health: JsonObject): string[] {
-  const checks = Array.isArray(health.checks) ? health.checks.filter(isJsonObject) : [];
-  return checks
+function flaggedChecks(health: SharedHealth): string[] {
+  return health.checks
     .filter((check) => check.level === 'attention' || check.level === 'watch')
-    .map((check) => `${textOf(check.title)}: ${textOf(check.summary)}`);
+    .map((check) => `${check.title}: ${check.summary}`);
 }
 
 /** The owner's car health in brief: the verdict's level and headline, then what is worth a look. */
-export function SharedHealthCard({ health }: { health: JsonObject }) {
-  const overall = typeof health.overall === 'string' ? health.overall : 'learning';
+export function SharedHealthCard({ health }: { health: SharedHealth }) {
+  const overall = health.overall ?? 'learning';
   const look = levelLook(overall);
   const Icon = look.icon;
   return (
@@ -23,7 +20,7 @@ export function SharedHealthCard({ health }: { health: JsonObject }) {
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <Icon data-icon={look.level} style={{ color: css(look.color), flex: 'none' }} />
         <div data-testid="shared-health-headline" style={{ fontWeight: 600 }}>
-          {textOf(health.headline)}
+          {health.headline ?? ''}
         </div>
       </div>
       {flaggedChecks(health).map((line, i) => (

@@ -1,5 +1,6 @@
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
-import type { JsonObject } from '../../../api/json.ts';
+import type { SharedTrip } from '../../../api/shared_car_records.ts';
+import type { TripSummary } from '../../../state/trip_summary.ts';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { amber } from '../../theme/palette.ts';
@@ -10,25 +11,31 @@ import { TappablePanel } from './tappable_panel.tsx';
 const dim = css(white, 0.6);
 
 /** One trip of a shared car as the service lists it: when, how far and long, and its mileage. */
-export function SharedTripTile({ trip, summary, onTap }: { trip: JsonObject; summary: JsonObject; onTap: () => void }) {
-  const s = summary;
-  const seconds = typeof s.durationSec === 'number' ? s.durationSec : 0;
+export function SharedTripTile({
+  trip,
+  summary: s,
+  onTap,
+}: {
+  trip: SharedTrip;
+  summary: TripSummary;
+  onTap: () => void;
+}) {
   return (
-    <TappablePanel testId={`shared-trip-${String(trip.id)}`} onTap={onTap}>
+    <TappablePanel testId={`shared-trip-${trip.id}`} onTap={onTap}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
           <span style={{ fontWeight: 700 }}>{whenText(s.startedAt)}</span>
-          {s.simulated === true && (
+          {s.simulated && (
             <span data-testid="trip-simulated" style={{ color: css(amber), fontSize: 12 }}>
               simulated
             </span>
           )}
         </div>
         <div data-testid="trip-line" style={{ color: dim, fontSize: 12, marginTop: 2, whiteSpace: 'pre-wrap' }}>
-          {`${storedText(s.distanceKm)} km  ·  ${durationText(seconds)}  ·  avg ${storedText(s.avgSpeedKmh)} km/h`}
+          {`${storedText(s.distanceKm)} km  ·  ${durationText(s.durationSec ?? 0)}  ·  avg ${storedText(s.avgSpeedKmh)} km/h`}
         </div>
       </div>
-      {trip.hasLocation === true && (
+      {trip.hasLocation && (
         <PlaceOutlinedIcon data-testid="trip-has-location" style={{ color: css(teal), flex: 'none' }} />
       )}
       <div style={{ textAlign: 'right', flex: 'none' }}>

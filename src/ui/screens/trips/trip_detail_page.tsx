@@ -17,11 +17,12 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { parseIso } from '../../../common/time.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
-import type { JsonObject } from '../../../state/json_fields.ts';
+import type { JsonObject } from '../../../common/json_object.ts';
 import { TripAnalysis, type TripStop } from '../../../state/trip_analysis.ts';
 import { TripInsights } from '../../../state/trip_insights.ts';
 import { TripSample } from '../../../state/trip_sample.ts';
 import type { TripIndexEntry, TripLog } from '../../../state/trip_store.ts';
+import type { TripSummary } from '../../../state/trip_summary.ts';
 import { useNavigator } from '../../app/page_stack.tsx';
 import { TripChart } from '../../charts/trip_chart.tsx';
 import { mapSamples } from '../../maps/route_colors.ts';
@@ -36,6 +37,7 @@ import { amber } from '../../theme/palette.ts';
 import { showCalibrateDialog } from '../settings/calibrate_dialog.tsx';
 import { FullPage } from '../../app/full_page.tsx';
 import { OverlayHost, useOverlays, useShown, type Overlays } from '../../app/overlay_host.tsx';
+import { chartLabels } from './chart_time.ts';
 import { InsightsPanel } from './insights_panel.tsx';
 import { tripGraphs } from './trip_graphs.ts';
 import { sizeText } from './trip_list_figures.ts';
@@ -80,15 +82,8 @@ export function sharedLog(reply: JsonObject): TripLog | undefined {
 }
 
 /** The stored insights of the trip, else those worked out from its samples (none for a short trip). */
-export function insightsOf(summary: JsonObject, analysis: TripAnalysis | undefined, pricePerL: number) {
-  const stored = summary['insights'];
-  if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) {
-    try {
-      return TripInsights.fromJson({ ...stored });
-    } catch {
-      // A damaged stored analysis is worked out again from the samples below.
-    }
-  }
+export function insightsOf(summary: TripSummary, analysis: TripAnalysis | undefined, pricePerL: number) {
+  if (summary.insights) return summary.insights;
   return analysis === undefined ? undefined : TripInsights.of(analysis.samples, pricePerL);
 }
 
@@ -99,7 +94,7 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
   const shown = useShown();
   const readOnly = sharedCarId !== undefined;
   const { id, summary: s } = trip;
-  const start = useMemo(() => parseIso(s['startedAt']), [s]);
+  const start = useMemo(() => parseIso(s.startedAt), [s]);
   const [log, setLog] = useState<TripLog | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -140,7 +135,7 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
       what: 'the trip log',
       run: async () => {
         const file = await controller.tripStore.exportCsv(readOnly ? `shared_${id}` : id, log.samples);
-        return controller.platform.share.shareFile(file, `Trip log ${whenText(s['startedAt'])}`, 'Trip log (CSV)');
+        return controller.platform.share.shareFile(file, `Trip log ${whenText(s.startedAt)}`, 'Trip log (CSV)');
       },
       say: (text) => {
         if (shown.current) overlays.say(text);
@@ -159,10 +154,11 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
 
   const insightsView = useMemo(() => insights && <InsightsPanel insights={insights} />, [insights]);
   // Calibration sets the active car's factor, so only that car's own real drives may offer it.
+  const kmPerL = s.kmPerL;
   const calibrates =
     !readOnly &&
-    s['simulated'] !== true &&
-    typeof s['kmPerL'] === 'number' &&
+    !s.simulated &&
+    kmPerL !== undefined &&
     isTripOfCar(s, controller.currentCarId, controller.legacyCarId);
   const progress = (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
@@ -172,7 +168,7 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
 
   return (
     <FullPage
-      title={whenText(s['startedAt'])}
+      title={whenText(s.startedAt)}
       testId="trip-detail"
       titleTestId="trip-title"
       actions={
@@ -202,14 +198,7 @@ function TripDetail({ controller, trip, sharedCarId }: TripDetailProps) {
             startIcon={<TuneIcon />}
             data-testid="trip-calibrate"
             sx={{ textTransform: 'none' }}
-            onClick={() =>
-              void showCalibrateDialog(
-                overlays,
-                controller,
-                typeof s['fuelScale'] === 'number' ? s['fuelScale'] : 1,
-                s['kmPerL'] as number,
-              )
-            }
+            onClick={() => void showCalibrateDialog(overlays, controller, s.fuelScale ?? 1, kmPerL)}
           >
             Car display shows something else? Calibrate
           </Button>
@@ -298,6 +287,7 @@ function Graphs({
   start: Date | undefined;
 }) {
   const graphs = useMemo(() => tripGraphs(analysis), [analysis]);
+  const labels = useMemo(() => chartLabels(start), [start]);
   return (
     <>
       {graphs.map((g) => (
@@ -315,7 +305,7 @@ function Graphs({
           cursor={cursor}
           onCursor={onCursor}
           decimals={g.decimals}
-          start={start}
+          labels={labels}
         />
       ))}
       {stops.length > 0 && (

@@ -1,8 +1,8 @@
 /** What the trips list works out of the stored trips: whose car each is, the totals, the space used. */
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
-import type { JsonObject } from '../../../state/json_fields.ts';
 import type { TripIndexEntry } from '../../../state/trip_store.ts';
 import { decimals } from '../../../common/numbers.ts';
+import type { TripSummary } from '../../../state/trip_summary.ts';
 
 export type Garage = Pick<DashboardController, 'cars' | 'legacyCarId' | 'carById'>;
 
@@ -10,11 +10,9 @@ const noName = 'My car';
 const mb = 1024 * 1024;
 
 /** The car a trip belongs to; trips from before several cars were kept carry no car id. */
-export function carOf(garage: Garage, summary: JsonObject): { id: string; label: string } {
-  const carId = summary['carId'];
-  const id = typeof carId === 'string' ? carId : garage.legacyCarId;
-  const carName = summary['carName'];
-  const label = garage.carById(id)?.label ?? (typeof carName === 'string' ? carName : noName);
+export function carOf(garage: Garage, summary: TripSummary): { id: string; label: string } {
+  const id = summary.carId ?? garage.legacyCarId;
+  const label = garage.carById(id)?.label ?? summary.carName ?? noName;
   return { id, label };
 }
 
@@ -51,8 +49,8 @@ export interface TripTotals {
 const minTotalFuelL = 0.05;
 
 export function totalsOf(trips: readonly TripIndexEntry[]): TripTotals {
-  const sum = (key: string) =>
-    trips.reduce((total, trip) => total + (typeof trip.summary[key] === 'number' ? trip.summary[key] : 0), 0);
+  const sum = (key: 'distanceKm' | 'fuelL' | 'costInr') =>
+    trips.reduce((total, trip) => total + (trip.summary[key] ?? 0), 0);
   const distance = sum('distanceKm');
   const fuel = sum('fuelL');
   return {
@@ -69,6 +67,6 @@ export function sizeText(bytes: number): string {
 }
 
 /** A stored figure as the summary holds it, already rounded when it was written. */
-export function storedText(value: unknown): string {
-  return typeof value === 'number' ? String(value) : '--';
+export function storedText(value: number | undefined): string {
+  return value === undefined ? '--' : String(value);
 }

@@ -1,7 +1,7 @@
 import { memo, useDeferredValue, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { tripChannels } from '../../../state/trip_csv.ts';
 import type { TripSample } from '../../../state/trip_sample.ts';
-import { fmtClock, fmtWall } from '../../charts/chart_time.ts';
+import { fmtClock, fmtWall } from './chart_time.ts';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { Panel } from '../../widgets/panel.tsx';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import type { JsonObject } from '../../../state/json_fields.ts';
 import type { TripAnalysis } from '../../../state/trip_analysis.ts';
+import type { TripSummary } from '../../../state/trip_summary.ts';
 import { css, white } from '../../theme/color.ts';
 import { teal } from '../../theme/palette.ts';
 import { FitDown } from '../../widgets/fit_down.tsx';
@@ -17,7 +17,7 @@ export const TripSummaryPanel = memo(function TripSummaryPanel({
   summary,
   analysis,
 }: {
-  summary: JsonObject;
+  summary: TripSummary;
   analysis: TripAnalysis | undefined;
 }) {
   return (

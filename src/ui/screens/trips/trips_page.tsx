@@ -4,7 +4,7 @@ import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import RouteIcon from '@mui/icons-material/Route';
 import { ButtonBase, Chip, Tooltip } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import type { JsonObject } from '../../../state/json_fields.ts';
+import type { SharedCar } from '../../../api/shared_car_records.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import type { TripIndexEntry } from '../../../state/trip_store.ts';
 import { useNavigator } from '../../app/page_stack.tsx';
@@ -26,7 +26,7 @@ import { durationText, whenText } from './trip_times.ts';
 export interface TripsPageProps {
   controller: DashboardController;
   /** Draws the cars other people share with the user; the list is left out without it. */
-  renderSharedCars?: (cars: readonly JsonObject[]) => ReactNode;
+  renderSharedCars?: (cars: readonly SharedCar[]) => ReactNode;
 }
 
 const dim = css(white, 0.6);
@@ -50,7 +50,7 @@ function TripsList({ controller, renderSharedCars }: TripsPageProps) {
   const [logBytes, setLogBytes] = useState(0);
   const [loaded, setLoaded] = useState(false);
   const [carFilter, setCarFilter] = useState<string | undefined>(undefined);
-  const [sharedCars, setSharedCars] = useState<readonly JsonObject[]>([]);
+  const [sharedCars, setSharedCars] = useState<readonly SharedCar[]>([]);
 
   const loadShared = useCallback(async () => {
     if (!controller.backend.signedIn) {
@@ -188,7 +188,7 @@ function TripTile({
   onOpen: () => void;
 }) {
   const s = trip.summary;
-  const duration = durationText(typeof s['durationSec'] === 'number' ? s['durationSec'] : 0);
+  const duration = durationText(s.durationSec ?? 0);
   return (
     <ButtonBase
       data-testid={`trip-${trip.id}`}
@@ -198,14 +198,14 @@ function TripTile({
       <Panel>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontWeight: 700 }}>{whenText(s['startedAt'])}</div>
+            <div style={{ fontWeight: 700 }}>{whenText(s.startedAt)}</div>
             {car !== undefined && (
               <div data-part="car" style={{ color: css(teal), fontSize: 12 }}>
                 {car}
               </div>
             )}
             <div data-part="line" style={{ color: dim, fontSize: 12, marginTop: 2, whiteSpace: 'pre-wrap' }}>
-              {`${storedText(s['distanceKm'])} km  ·  ${duration}  ·  avg ${storedText(s['avgSpeedKmh'])} km/h`}
+              {`${storedText(s.distanceKm)} km  ·  ${duration}  ·  avg ${storedText(s.avgSpeedKmh)} km/h`}
             </div>
           </div>
           {synced && (
@@ -213,12 +213,12 @@ function TripTile({
               <CloudDoneIcon data-testid="trip-synced" style={{ color: css(good), fontSize: 20 }} />
             </Tooltip>
           )}
-          {s['hasLocation'] === true && (
+          {s.hasLocation && (
             <PlaceOutlinedIcon data-testid="trip-has-route" style={{ color: css(teal), fontSize: 20 }} />
           )}
           <div style={{ textAlign: 'right' }}>
             <div data-part="kmpl" style={{ color: css(teal), fontSize: 22, fontWeight: 700 }}>
-              {storedText(s['kmPerL'])}
+              {storedText(s.kmPerL)}
             </div>
             <div style={{ color: dim, fontSize: 11 }}>kmpl</div>
           </div>

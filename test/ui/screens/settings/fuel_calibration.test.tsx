@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
+import type { JsonObject } from '../../../../src/common/json_object.ts';
 import type { TripIndexEntry } from '../../../../src/state/trip_store.ts';
+import { TripSummary } from '../../../../src/state/trip_summary.ts';
 import { readCarKmpl } from '../../../../src/ui/screens/settings/calibrate_dialog.tsx';
 import {
   FuelCalibrationBlock,
@@ -14,7 +16,7 @@ import { renderScreen } from '../screen_setup.tsx';
 
 afterEach(cleanup);
 
-const entry = (id: string, summary: Record<string, unknown>): TripIndexEntry => ({ id, summary });
+const entry = (id: string, summary: JsonObject): TripIndexEntry => ({ id, summary: TripSummary.fromJson(summary) });
 
 describe('latestCalibrationTrip', () => {
   const swift = { carId: 'swift', legacyCarId: 'swift' };

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { JsonObject } from '../../../../src/api/json.ts';
+import { readLiveReply, readSharedCar, type LiveReply } from '../../../../src/api/shared_car_records.ts';
+import type { JsonObject } from '../../../../src/common/json_object.ts';
 import { Completer } from '../../../../src/common/async.ts';
 import { SharedCarPage } from '../../../../src/ui/screens/sharing/shared_car_page.tsx';
 import { SharedHealthCard } from '../../../../src/ui/screens/sharing/shared_health_card.tsx';
@@ -109,9 +110,9 @@ describe('the shared car screen', () => {
   test('a slow older answer never replaces a newer one', async () => {
     const car = sharedCar(service, { id: 'swift', name: 'Swift' });
     const setup = await sharingController(service);
-    const answers: Completer<JsonObject>[] = [];
+    const answers: Completer<LiveReply>[] = [];
     vi.spyOn(setup.backend, 'liveOf').mockImplementation(() => {
-      answers.push(new Completer<JsonObject>());
+      answers.push(new Completer<LiveReply>());
       return answers.at(-1)!.promise;
     });
     const record = (await setup.backend.sharedCars()).find((c) => c.id === car.id)!;
@@ -120,8 +121,8 @@ describe('the shared car screen', () => {
       () => void home.navigator.push(<SharedCarPage controller={setup.controller} car={record} refreshEveryMs={50} />),
     );
     await waitFor(() => expect(answers.length).toBeGreaterThanOrEqual(3));
-    const driving = { online: true, ageSec: 1, data: { speed: 50 } };
-    const parkedNow = { online: false, ageSec: 60, data: { speed: 0 } };
+    const driving = readLiveReply({ online: true, ageSec: 1, data: { speed: 50 } });
+    const parkedNow = readLiveReply({ online: false, ageSec: 60, data: { speed: 0 } });
     await act(async () => answers[1]!.complete(parkedNow));
     await waitFor(() => expect(screen.getByTestId('live-status').textContent).toBe('Last seen 1 min ago'));
     // The first request, sent before the car stopped, answers last.
@@ -276,6 +277,8 @@ describe('its trips', () => {
 });
 
 describe('the shared health card', () => {
+  const healthOf = (health: JsonObject) => readSharedCar({ lastStatus: { health } }).health!;
+
   test.each([
     ['ok', 'ok', 0xff4cd964],
     ['attention', 'attention', 0xffff5252],
@@ -285,7 +288,7 @@ describe('the shared health card', () => {
     // The no-data grey is white at 60 %, light enough for small text on a dark card.
     ['someday', 'noData', 0x99ffffff],
   ])('overall %j: the %s look', (overall, icon, tint) => {
-    renderHome(<SharedHealthCard health={{ overall, headline: 'Headline' }} />);
+    renderHome(<SharedHealthCard health={healthOf({ overall, headline: 'Headline' })} />);
     const card = screen.getByTestId('shared-health');
     expect(card.querySelector('[data-icon]')!.getAttribute('data-icon')).toBe(icon);
     expect(card.style.border).toBe(borderOf(tint));
@@ -293,7 +296,7 @@ describe('the shared health card', () => {
 
   test('all checks fine: only the headline row', () => {
     const checks = [{ id: 'a', title: 'Battery', level: 'ok', summary: 'Fine' }];
-    renderHome(<SharedHealthCard health={{ overall: 'ok', headline: 'All good', checks }} />);
+    renderHome(<SharedHealthCard health={healthOf({ overall: 'ok', headline: 'All good', checks })} />);
     expect(screen.getByTestId('shared-health').querySelectorAll('[data-part="check"]')).toHaveLength(0);
     expect(screen.getByTestId('shared-health-headline').textContent).toBe('All good');
   });

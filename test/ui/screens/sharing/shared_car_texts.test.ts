@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { readLiveReply, readSharedCar } from '../../../../src/api/shared_car_records.ts';
+import type { JsonObject } from '../../../../src/common/json_object.ts';
 import {
   livePositionUrl,
   liveCells,
@@ -9,6 +11,8 @@ import {
   sharedCarsLine,
 } from '../../../../src/ui/screens/sharing/shared_car_texts.ts';
 import { whenText } from '../../../../src/ui/screens/trips/trip_times.ts';
+
+const liveData = (data: JsonObject) => readLiveReply({ data }).data!;
 
 describe('who shares a car', () => {
   test.each([
@@ -21,12 +25,12 @@ describe('who shares a car', () => {
     [{ owner: { name: '', email: '' } }, undefined],
     [{ owner: { email: ' ' } }, undefined],
   ])('%j: %j', (car, line) => {
-    expect(sharedByLine(car)).toBe(line);
+    expect(sharedByLine(readSharedCar(car))).toBe(line);
   });
 
   test('a car without a name is called "Car"', () => {
-    expect(sharedCarName({})).toBe('Car');
-    expect(sharedCarName({ name: 'Swift' })).toBe('Swift');
+    expect(sharedCarName(readSharedCar({}))).toBe('Car');
+    expect(sharedCarName(readSharedCar({ name: 'Swift' }))).toBe('Swift');
   });
 });
 
@@ -35,7 +39,7 @@ test.each([
   [[{ name: 'Swift' }, { name: 'City', online: 'yes' }], 'Swift, City'],
   [[{ name: 'Swift', online: true }], 'Swift  ·  1 driving now'],
 ])('the card line of %j', (cars, line) => {
-  expect(sharedCarsLine(cars)).toBe(line);
+  expect(sharedCarsLine(cars.map(readSharedCar))).toBe(line);
 });
 
 describe('a car tile status', () => {
@@ -48,7 +52,7 @@ describe('a car tile status', () => {
     [{ totalKm: '12' }, '0 trips  ·  --'],
     [{ tripCount: 0, totalKm: 0, lastTripAt: null }, '0 trips  ·  0 km'],
   ])('%j reads %j', (car, status) => {
-    expect(sharedCarStatus(car)).toBe(status);
+    expect(sharedCarStatus(readSharedCar(car))).toBe(status);
   });
 });
 
@@ -60,11 +64,11 @@ describe('the live panel', () => {
     [{ online: true }, { simulated: 1 }, 'Simulated (test data)'],
     [{ online: false, ageSec: 30 }, { simulated: 1 }, 'Simulated (test data)'],
   ])('%j with data %j reads %j', (live, data, status) => {
-    expect(liveStatus(live, data)).toBe(status);
+    expect(liveStatus(readLiveReply(live), liveData(data))).toBe(status);
   });
 
   test('the six readings, "--" for one not sent, RPM without a unit', () => {
-    const cells = liveCells({ speed: 62.4, rpm: 2150.5, coolant: 91, voltage: 13.86, tripKm: 12.34 });
+    const cells = liveCells(liveData({ speed: 62.4, rpm: 2150.5, coolant: 91, voltage: 13.86, tripKm: 12.34 }));
     expect(cells.map((c) => [c.caption, c.value])).toEqual([
       ['SPEED', '62 km/h'],
       ['RPM', '2151'],
@@ -85,6 +89,6 @@ describe('the live panel', () => {
     [{ lat: -90, lon: -180 }, 'https://www.google.com/maps?q=-90,-180'],
     [{}, undefined],
   ])('the position link of %j', (data, url) => {
-    expect(livePositionUrl(data)).toBe(url);
+    expect(livePositionUrl(liveData(data))).toBe(url);
   });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import type { JsonObject } from '../../../../src/common/json_object.ts';
 import { TripAnalysis } from '../../../../src/state/trip_analysis.ts';
 import { TripSample } from '../../../../src/state/trip_sample.ts';
+import { TripSummary } from '../../../../src/state/trip_summary.ts';
 import { figure, summaryCells } from '../../../../src/ui/screens/trips/summary_cells.ts';
 
 const started = new Date(2024, 2, 5, 8, 7);
@@ -20,8 +22,8 @@ const summary = {
   endReason: 'The car stood still for 10 minutes',
 };
 
-const cellsOf = (s: Record<string, unknown>, analysis?: TripAnalysis) =>
-  Object.fromEntries(summaryCells(s, analysis).map((c) => [c.caption, c.value]));
+const cellsOf = (s: JsonObject, analysis?: TripAnalysis) =>
+  Object.fromEntries(summaryCells(TripSummary.fromJson(s), analysis).map((c) => [c.caption, c.value]));
 
 describe('trip summary cells', () => {
   test('a full summary with its samples gives sixteen cells in order', () => {
@@ -31,7 +33,7 @@ describe('trip summary cells', () => {
       ...Array.from({ length: 12 }, (_, i) => new TripSample(5 + i, { speed: 0, rpm: 800 })),
       ...Array.from({ length: 5 }, (_, i) => new TripSample(17 + i, { speed: 50, rpm: 2400 })),
     ];
-    const cells = summaryCells(summary, new TripAnalysis(samples));
+    const cells = summaryCells(TripSummary.fromJson(summary), new TripAnalysis(samples));
     expect(cells.map((c) => [c.caption, c.value])).toEqual([
       ['DISTANCE', '42.35 km'],
       ['DURATION', '1 h 05 min'],
@@ -75,7 +77,7 @@ describe('trip summary cells', () => {
   });
 
   test('without a car name and an end reason there are fourteen cells', () => {
-    const cells = summaryCells({ ...summary, carName: '', endReason: undefined }, undefined);
+    const cells = summaryCells(TripSummary.fromJson({ ...summary, carName: '', endReason: undefined }), undefined);
     expect(cells.map((c) => c.caption)).toEqual([
       'DISTANCE',
       'DURATION',
@@ -105,8 +107,7 @@ describe('trip summary cells', () => {
     [12.345, {}, '12.3'],
     [4120.5, { d: 0 }, '4121'],
     [3, { d: 2, unit: ' L' }, '3.00 L'],
-    ['12', {}, '--'],
-    [null, { unit: ' km' }, '--'],
+    [undefined, { unit: ' km' }, '--'],
   ])('figure(%j, %j) is %j', (value, options, text) => {
     expect(figure(value, options)).toBe(text);
   });

@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { JsonObject } from '../../../../src/state/json_fields.ts';
+import type { JsonObject } from '../../../../src/common/json_object.ts';
 import { TripAnalysis } from '../../../../src/state/trip_analysis.ts';
+import { TripSummary } from '../../../../src/state/trip_summary.ts';
 import { TripDetailPage } from '../../../../src/ui/screens/trips/trip_detail_page.tsx';
 import { PageStack, useNavigator } from '../../../../src/ui/app/page_stack.tsx';
 import { setUpDrive } from '../../../support/drive_harness.ts';
@@ -43,7 +44,7 @@ async function detail({
   const page = (
     <TripDetailPage
       controller={drive.controller}
-      trip={{ id: 't1', summary }}
+      trip={{ id: 't1', summary: TripSummary.fromJson(summary) }}
       sharedCarId={sharedCarId}
       onClosed={onClosed}
     />

@@ -1,5 +1,5 @@
 /** Stored trips for the trip screens: summaries as the recorder writes them, and per-second samples. */
-import type { JsonObject } from '../../../../src/state/json_fields.ts';
+import type { JsonObject } from '../../../../src/common/json_object.ts';
 
 export const startedAt = new Date(2024, 2, 5, 8, 7, 0);
 

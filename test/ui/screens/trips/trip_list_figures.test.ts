@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import type { JsonObject } from '../../../../src/common/json_object.ts';
 import { CarProfile } from '../../../../src/state/car_profile.ts';
+import { TripSummary } from '../../../../src/state/trip_summary.ts';
 import {
   carLabels,
   carOf,
@@ -13,7 +15,7 @@ function garage(...cars: [string, string][]): Garage {
   return { cars: profiles, legacyCarId: 'car_legacy', carById: (id) => profiles.find((c) => c.id === id) };
 }
 
-const trip = (id: string, summary: Record<string, unknown>) => ({ id, summary });
+const trip = (id: string, summary: JsonObject) => ({ id, summary: TripSummary.fromJson(summary) });
 
 describe('whose trip it is', () => {
   const cars = garage(['car_a', '  Swift '], ['car_b', '   ']);
@@ -25,7 +27,7 @@ describe('whose trip it is', () => {
     ['a trip from before cars existed', { carName: 'Alto' }, 'car_legacy', 'Alto'],
     ['an old trip without a name', {}, 'car_legacy', 'My car'],
   ])('%s', (_name, summary, id, label) => {
-    expect(carOf(cars, summary)).toEqual({ id, label });
+    expect(carOf(cars, TripSummary.fromJson(summary))).toEqual({ id, label });
   });
 
   test('labels list the garage first, then cars found only in trips, once each', () => {

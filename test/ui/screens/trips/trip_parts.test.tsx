@@ -5,6 +5,7 @@ import { InsightFact, SpeedBand, TripInsights } from '../../../../src/state/trip
 import { tripChannels } from '../../../../src/state/trip_csv.ts';
 import { TripSample } from '../../../../src/state/trip_sample.ts';
 import { TripChart, type TripChartProps } from '../../../../src/ui/charts/trip_chart.tsx';
+import { chartLabels } from '../../../../src/ui/screens/trips/chart_time.ts';
 import { bandFigure, bandFraction, InsightsPanel } from '../../../../src/ui/screens/trips/insights_panel.tsx';
 import { TripLogTable, isHot, rowTexts } from '../../../../src/ui/screens/trips/trip_log_table.tsx';
 
@@ -133,7 +134,7 @@ describe('TripChart', () => {
       cursor: undefined,
       onCursor,
       decimals: 0,
-      start: undefined,
+      labels: chartLabels(undefined),
       testId: 'chart',
       ...change,
     };
@@ -147,7 +148,7 @@ describe('TripChart', () => {
     ['a cursor: reading, unit and elapsed time', { cursor: 65 }, 'Speed47 km/h  ·  1:05'],
     [
       'with the start: the time of day',
-      { cursor: 65, start: new Date(2024, 2, 5, 8, 7, 0) },
+      { cursor: 65, labels: chartLabels(new Date(2024, 2, 5, 8, 7, 0)) },
       'Speed47 km/h  ·  08:08:05',
     ],
     ['a cursor 10 s from any reading', { points: [points[0]!, points[120]!], cursor: 60 }, 'Speed-- km/h  ·  1:00'],

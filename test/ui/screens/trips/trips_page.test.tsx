@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { JsonObject } from '../../../../src/state/json_fields.ts';
+import { readSharedCar, type SharedCar } from '../../../../src/api/shared_car_records.ts';
+import type { JsonObject } from '../../../../src/common/json_object.ts';
 import { CarProfile } from '../../../../src/state/car_profile.ts';
 import { PageStack } from '../../../../src/ui/app/page_stack.tsx';
 import { TripsPage } from '../../../../src/ui/screens/trips/trips_page.tsx';
@@ -15,7 +16,7 @@ interface Setup {
   trips?: [string, JsonObject][];
   cars?: [string, string][];
   signedIn?: boolean;
-  sharedCars?: () => Promise<JsonObject[]>;
+  sharedCars?: () => Promise<SharedCar[]>;
 }
 
 async function tripsPage({ trips = [], cars = [], signedIn, sharedCars }: Setup = {}) {
@@ -26,7 +27,7 @@ async function tripsPage({ trips = [], cars = [], signedIn, sharedCars }: Setup 
   // The store puts each added trip first: add the oldest first.
   for (const [id, summary] of [...trips].reverse()) await controller.tripStore.add(id, summary, driveRows());
   const shared = vi.spyOn(drive.backend, 'sharedCars').mockImplementation(sharedCars ?? (async () => []));
-  const renderShared = (list: readonly JsonObject[]) => <div data-testid="shared-cars">{list.length} shared</div>;
+  const renderShared = (list: readonly SharedCar[]) => <div data-testid="shared-cars">{list.length} shared</div>;
   const view = render(<PageStack home={<TripsPage controller={controller} renderSharedCars={renderShared} />} />);
   return { ...drive, view, shared };
 }
@@ -174,7 +175,7 @@ describe('TripsPage', () => {
         ['t2', summaryOf()],
         ['t1', summaryOf()],
       ],
-      sharedCars: async () => [{ id: 'car_s', name: 'Dad' }],
+      sharedCars: async () => [readSharedCar({ id: 'car_s', name: 'Dad' })],
     });
     backend.syncedTrips.add('t1');
     expect(await screen.findByTestId('shared-cars')).toBeTruthy();
@@ -183,7 +184,7 @@ describe('TripsPage', () => {
   });
 
   test('a failing shared-cars request keeps the last list', async () => {
-    let answer = async (): Promise<JsonObject[]> => [{ id: 'car_s', name: 'Dad' }];
+    let answer = async (): Promise<SharedCar[]> => [readSharedCar({ id: 'car_s', name: 'Dad' })];
     const { controller } = await tripsPage({
       signedIn: true,
       trips: [['t1', summaryOf()]],
@@ -202,7 +203,7 @@ describe('TripsPage', () => {
     const { backend, controller } = await tripsPage({
       signedIn: true,
       trips: [['t1', summaryOf()]],
-      sharedCars: async () => [{ id: 'car_s', name: 'Dad' }],
+      sharedCars: async () => [readSharedCar({ id: 'car_s', name: 'Dad' })],
     });
     backend.syncedTrips.add('t1');
     await screen.findByTestId('shared-cars');

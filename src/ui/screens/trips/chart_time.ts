@@ -1,6 +1,7 @@
 /** The time texts of the trip graphs and the log table. */
-import { whole } from '../../common/numbers.ts';
-import { twoDigits as two } from '../../common/time.ts';
+import { decimals, whole } from '../../../common/numbers.ts';
+import { twoDigits as two } from '../../../common/time.ts';
+import type { ChartLabels } from '../../charts/trip_chart_paint.ts';
 
 const minuteMs = 60_000;
 
@@ -13,6 +14,14 @@ export function fmtWall(start: Date, t: number, { seconds = true }: { seconds?: 
   const at = new Date(seconds ? ms : Math.round(ms / minuteMs) * minuteMs);
   const clock = `${two(at.getHours())}:${two(at.getMinutes())}`;
   return seconds ? `${clock}:${two(at.getSeconds())}` : clock;
+}
+
+/** A trip graph's texts: readings as the screens write figures, moments in the time of day from `start`, else elapsed. */
+export function chartLabels(start: Date | undefined): ChartLabels {
+  return {
+    reading: decimals,
+    moment: (t, seconds) => (start ? fmtWall(start, t, { seconds }) : fmtClock(t)),
+  };
 }
 
 /** Elapsed time: "4:05" below an hour, "1:02:05" from an hour on. */

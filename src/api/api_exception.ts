@@ -21,7 +21,7 @@ export const webPageMessage =
 export const tooLargeMessage = 'The server sent a reply too large for the app to read.';
 
 /** The longest text of the service's own that reaches the user: about one sentence. */
-export const maxServiceTextLength = 160;
+const maxServiceTextLength = 160;
 
 /** A service's error text as the user reads it: on one line, cut at a word to a sentence's length. */
 export function serviceText(text: string): string {

@@ -56,7 +56,7 @@ import {
 import { defaultBaseUrl } from './service_address.ts';
 
 /** What the client takes from the platform. */
-export type BackendPlatform = Pick<Platform, 'prefs' | 'secure' | 'http' | 'randomBytes'>;
+type BackendPlatform = Pick<Platform, 'prefs' | 'secure' | 'http' | 'randomBytes'>;
 
 export interface BackendSettings {
   /** The sync service's base URL; the built-in service when not given. */

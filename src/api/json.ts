@@ -11,10 +11,10 @@ export function isListOfObjects(value: unknown): value is JsonObject[] {
  * before it is parsed: parsing one costs memory out of all proportion to its size, and walking its
  * value (to read an "error" text, say) overflows the stack.
  */
-export const maxReplyDepth = 32;
+const maxReplyDepth = 32;
 
 /** Whether arrays and objects in the JSON text nest deeper than `limit`; strings are skipped, nothing is built. */
-export function nestsDeeperThan(text: string, limit: number): boolean {
+function nestsDeeperThan(text: string, limit: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {

@@ -197,7 +197,7 @@ interface Pass {
  * The time an upload is given: 30 s, or a second for every 8 KB of its body when that is longer, so a
  * long trip still goes up over an uplink of 64 kbit/s instead of being cut off and sent again at every pass.
  */
-export function uploadSeconds(bodyLength: number): number {
+function uploadSeconds(bodyLength: number): number {
   return Math.max(30, Math.ceil(bodyLength / 8192));
 }
 

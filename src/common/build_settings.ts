@@ -5,7 +5,7 @@
  * see the same values. A setting that is absent, not a text, or blank is not named; texts are trimmed.
  */
 
-export interface BuildSettings {
+interface BuildSettings {
   /** The sync service's base URL; undefined leaves the sync client on its built-in service. */
   syncBaseUrl: string | undefined;
   /** The identity provider's addresses: where the user signs in and where the code is exchanged. */

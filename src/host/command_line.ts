@@ -13,7 +13,7 @@ export class UsageError extends Error {
 export type OptionKinds = Record<string, 'string' | 'boolean'>;
 
 /** One option as given, in command-line order; `value` is undefined for one that stands alone. */
-export interface GivenOption {
+interface GivenOption {
   name: string;
   value: string | undefined;
 }

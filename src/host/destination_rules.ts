@@ -2,7 +2,7 @@ import { lookup as dnsLookup } from 'node:dns/promises';
 import { BlockList, isIP } from 'node:net';
 
 /** The one port a Wi-Fi ELM327 adapter listens on; the bridge dials no other. */
-export const adapterPort = 35000;
+const adapterPort = 35000;
 
 /** The bridge will not dial this destination; the message is what the driver reads on the link line. */
 export class RefusedDestination extends Error {
@@ -30,7 +30,7 @@ linkLocalV6.addSubnet('fe80::', 10, 'ipv6');
  * True for a private, link-local or loopback IP address (IPv4-mapped IPv6 counts as its IPv4 address).
  * A zone ("%eth0") belongs only to an IPv6 link-local address; with anything else the text is no address.
  */
-export function isLocalNetworkAddress(address: string): boolean {
+function isLocalNetworkAddress(address: string): boolean {
   const zone = address.indexOf('%');
   const plain = zone < 0 ? address : address.slice(0, zone);
   const family = isIP(plain);

@@ -9,7 +9,7 @@ export type DriveLink =
   | { kind: 'bt'; address: string }
   | { kind: 'serial'; device: string };
 
-export interface DriveOptions {
+interface DriveOptions {
   link: DriveLink;
   data: string | undefined;
   config: string | undefined;

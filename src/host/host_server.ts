@@ -17,7 +17,7 @@ import { LinkBridge } from './link_bridge.ts';
 import { adapterProbe, PresenceWatch } from './presence_watch.ts';
 import { isLoopback } from './server_options.ts';
 
-export interface HostServerOptions {
+interface HostServerOptions {
   host: string;
   port: number;
   /** PEM texts; both given means HTTPS. */

@@ -33,7 +33,7 @@ const closeNormal = 1000;
 const closePolicy = 1008;
 const closeFailed = 1011;
 
-export interface LinkBridgeOptions {
+interface LinkBridgeOptions {
   guard: BridgeGuard;
   config: HostConfig;
   tcp: RelayTcpClient;

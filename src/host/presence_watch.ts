@@ -5,7 +5,7 @@ import type { TcpClient } from '../platform/tcp.ts';
 import type { HostChannels } from './host_channels.ts';
 
 /** Whether a paired adapter answers now. */
-export type AdapterProbe = (adapter: PairedAdapter) => Promise<boolean>;
+type AdapterProbe = (adapter: PairedAdapter) => Promise<boolean>;
 
 const probeEveryMs = 5_000;
 const tcpProbeTimeoutMs = 2_000;

@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import { readOptions, UsageError, type OptionKinds } from './command_line.ts';
 
-export interface ServerOptions {
+interface ServerOptions {
   host: string;
   port: number;
   /** HTTPS with the user's own certificate and key (PEM files). */
@@ -15,7 +15,7 @@ export interface ServerOptions {
   console: boolean;
 }
 
-export const defaultPort = 5180;
+const defaultPort = 5180;
 
 export const usage = `Usage: npm start -- [options]
 

@@ -86,7 +86,7 @@ export class FuelSource {
   }
 }
 
-export interface Fit {
+interface Fit {
   slope: number;
   intercept: number;
   correlation: number;

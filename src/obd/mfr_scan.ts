@@ -18,9 +18,9 @@ export interface ScanLink {
   rawRead(cmd: string, timeoutMs: number): Promise<string>;
 }
 
-export type ReplyKind = 'data' | 'missing' | 'notSupported' | 'silent';
+type ReplyKind = 'data' | 'missing' | 'notSupported' | 'silent';
 
-export interface BlockReply {
+interface BlockReply {
   readonly kind: ReplyKind;
   /** Hex after the positive-reply prefix and the id; empty unless `data`. */
   readonly payload: string;

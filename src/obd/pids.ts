@@ -2,7 +2,7 @@
 import { hex2 } from './hex.ts';
 
 /** Turns the data bytes after the "41 <pid>" header (A = first, B = second) into the reading. */
-export type Decoder = (bytes: readonly number[]) => number;
+type Decoder = (bytes: readonly number[]) => number;
 
 /** How trips record a parameter: its column in the trip log table and the CSV. */
 export interface TripColumn {

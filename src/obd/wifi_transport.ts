@@ -3,7 +3,7 @@ import { StreamTransport } from './stream_transport.ts';
 import { SocketError } from './transport.ts';
 
 export const wifiAdapterPort = 35000;
-export const wifiConnectTimeoutMs = 8_000;
+const wifiConnectTimeoutMs = 8_000;
 
 /** The link to a Wi-Fi adapter over TCP. */
 export class WifiTransport extends StreamTransport {

@@ -1,6 +1,6 @@
 /** Foreground service, local notifications and method channels to the native host. */
 
-export type Importance = 'low' | 'default' | 'high';
+type Importance = 'low' | 'default' | 'high';
 
 /** How the service's persistent notification looks and how the service may run; set once before the first start. */
 export interface ForegroundServiceSettings {

@@ -64,7 +64,7 @@ export class ObdInventory {
 }
 
 /** The JSON form of a record the report embeds (the last scan report, the fuel-level source). */
-export interface JsonRecord {
+interface JsonRecord {
   toJson(): Record<string, unknown>;
 }
 

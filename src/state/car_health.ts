@@ -26,7 +26,7 @@ export type HealthOverall = 'ok' | 'watch' | 'attention' | 'learning';
 
 const overalls: readonly HealthOverall[] = ['ok', 'watch', 'attention', 'learning'];
 
-export type CarHealthJson = {
+type CarHealthJson = {
   overall: HealthOverall;
   headline: string;
   checks: HealthCheckJson[];
@@ -36,7 +36,7 @@ export type CarHealthJson = {
 };
 
 /** The short form carried in the car's last known status. */
-export type CarHealthSummaryJson = {
+type CarHealthSummaryJson = {
   overall: HealthOverall;
   headline: string;
   checks: { id: string; title: string; level: HealthLevel; summary: string }[];

@@ -14,7 +14,7 @@ export interface TripTotals {
 const movingKmh = 1;
 
 /** One trip's coolant readings as the cooling check judges them. */
-export interface TripCoolant {
+interface TripCoolant {
   /** Samples of the trip, of any channel. */
   readonly samples: number;
   /** Samples holding a coolant reading. */
@@ -28,7 +28,7 @@ export interface TripCoolant {
 }
 
 /** The readings the checks judge, gathered from the recent trips. */
-export interface HealthReadings {
+interface HealthReadings {
   /** Voltages while the engine runs, and those of them at a standstill. */
   readonly runningVolts: number[];
   readonly idleVolts: number[];

@@ -11,13 +11,13 @@ import {
   volumetricEfficiency,
 } from './setting_rules.ts';
 
-export type ServerProfile = {
+type ServerProfile = {
   engineL: number;
   fuelType: 'diesel' | 'petrol';
   tankL: number;
 };
 
-export interface CarProfileJson {
+interface CarProfileJson {
   id: string;
   name: string;
   engineL: number;

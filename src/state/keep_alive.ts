@@ -7,13 +7,13 @@ import type { Permissions } from '../platform/permissions.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { ForegroundService, ForegroundServiceSettings } from '../platform/services.ts';
 
-export const serviceTitle = 'Velmora';
+const serviceTitle = 'Velmora';
 export const waitingText = 'Waiting for your car...';
 
 /** Set once the notification permission has been asked for at a service start: that happens once per installation. */
-export const notificationsAskedKey = 'notificationsAsked';
+const notificationsAskedKey = 'notificationsAsked';
 
-export const serviceSettings: ForegroundServiceSettings = {
+const serviceSettings: ForegroundServiceSettings = {
   channelId: 'kelvor_link',
   channelName: 'OBD connection',
   channelDescription: 'Shown while the app is reading your car.',

@@ -4,7 +4,7 @@
  */
 import type { NotificationChannel, Notifications, NotificationSettings } from '../platform/services.ts';
 
-export const eventChannel: NotificationChannel = {
+const eventChannel: NotificationChannel = {
   id: 'kelvor_events',
   name: 'Trip and car alerts',
   description: 'Trip started and ended, car connected and disconnected (only while the app is in the background).',
@@ -12,7 +12,7 @@ export const eventChannel: NotificationChannel = {
   showBadge: true,
 };
 
-export const eventSettings: NotificationSettings = {
+const eventSettings: NotificationSettings = {
   priority: 'default',
   sound: false,
   vibration: false,
@@ -24,7 +24,7 @@ export const eventSettings: NotificationSettings = {
 };
 
 /** The app's launcher icon, as the phone names it. */
-export const defaultIcon = '@mipmap/ic_launcher';
+const defaultIcon = '@mipmap/ic_launcher';
 
 export class LocalEventNotifier {
   ready = false;

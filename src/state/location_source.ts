@@ -19,7 +19,7 @@ export interface GeoFix {
   time: Date;
 }
 
-export interface LocationSource {
+interface LocationSource {
   status(): Promise<LocPermission>;
   request(): Promise<LocPermission>;
   fixes(): Stream<GeoFix>;

@@ -5,7 +5,7 @@
 import { clamp } from '../common/numbers.ts';
 
 /** A number setting: its starting value and the lowest and highest it may take. */
-export interface RangedSetting {
+interface RangedSetting {
   readonly initial: number;
   readonly min: number;
   readonly max: number;
@@ -39,7 +39,7 @@ export const pricePerLitre = 100;
 /** How many minutes the car may stand still before its trip ends. */
 export const stopEndMinutes: RangedSetting = { initial: 10, min: 2, max: 120 };
 /** The head-up colour schemes there are; the screens hold a table of exactly this many. */
-export const hudSchemeCount = 6;
+const hudSchemeCount = 6;
 export const hudSchemeIndex: RangedSetting = { initial: 0, min: 0, max: hudSchemeCount - 1 };
 export const autoConnectInitially = true;
 export const recordLocationInitially = false;

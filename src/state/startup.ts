@@ -18,7 +18,7 @@ const obsoleteKeys = [
   'geminiModel',
 ] as const;
 
-export interface Started {
+interface Started {
   backend: BackendClient;
   controller: DashboardController;
   /** Resolves once the interrupted trip is handled and automatic connection has had its chance. */

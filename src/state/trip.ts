@@ -19,7 +19,7 @@ import { clamp } from '../common/numbers.ts';
 export { TripSample } from './trip_sample.ts';
 
 /** The readings of one polling cycle; an absent value means no reading. */
-export interface TripReadings {
+interface TripReadings {
   speed?: number;
   rpm?: number;
   throttle?: number;

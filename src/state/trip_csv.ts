@@ -3,7 +3,7 @@ import { allPids, type TripColumn } from '../obd/pids.ts';
 import type { TripSample } from './trip_sample.ts';
 import { decimals } from '../common/numbers.ts';
 
-export interface TripChannel extends TripColumn {
+interface TripChannel extends TripColumn {
   readonly key: string;
 }
 

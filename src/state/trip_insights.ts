@@ -2,13 +2,13 @@ import { decimals, fixed } from '../common/numbers.ts';
 import type { ChannelSample } from './channel_sample.ts';
 import { jsonObject, listField, numberField, textField, textListField } from './json_fields.ts';
 
-export type SpeedBandJson = {
+type SpeedBandJson = {
   label: string;
   pct: number;
   kmpl?: number;
 };
 
-export type InsightFactJson = {
+type InsightFactJson = {
   key: string;
   label: string;
   value: string;

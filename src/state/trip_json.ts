@@ -34,9 +34,9 @@ export type TripSummaryJson = {
 };
 
 export type FullTripJson = { summary: TripSummaryJson; samples: SampleRow[] };
-export type TripFileJson = { summary: JsonObject; samples: readonly JsonObject[] };
+type TripFileJson = { summary: JsonObject; samples: readonly JsonObject[] };
 
-export const estimateNote = 'fuel is estimated from engine data, not measured';
+const estimateNote = 'fuel is estimated from engine data, not measured';
 
 /** Below these totals a mileage figure would be noise, so the summary leaves it null. */
 const minKmPerLFuel = 0.005;
@@ -151,7 +151,7 @@ export function tripFileJson(summary: JsonObject, samples: readonly JsonObject[]
 }
 
 /** What an active-trip file gives back to resume a recording trip from. */
-export interface ResumedTrip {
+interface ResumedTrip {
   id: string;
   startedAt: Date;
   lastAt: Date | undefined;

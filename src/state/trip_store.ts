@@ -43,7 +43,7 @@ export interface TripLog {
 }
 
 /** A written CSV export, ready for the share sheet. */
-export interface ExportedFile extends SharedFile {
+interface ExportedFile extends SharedFile {
   path: string;
 }
 

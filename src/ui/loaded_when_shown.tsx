@@ -4,7 +4,7 @@ import { appRebuilt } from './app/app_rebuilt.ts';
 import { panelLook } from './widgets/panel.tsx';
 
 /** A component whose code is fetched apart from the app's first load. */
-export interface LoadedWhenShown<P extends object> {
+interface LoadedWhenShown<P extends object> {
   (props: P): ReactNode;
   /** Fetches the code now, so a later first showing does not wait for it. */
   preload(): Promise<unknown>;
@@ -16,7 +16,7 @@ export const rebuiltText =
   'The app was rebuilt on its host since this page opened, so this part of it is gone; reload the page to get the new version.';
 
 /** The code of a part of the app could not be fetched; `rebuilt` when the host now serves another build. */
-export class PartNotLoaded extends Error {
+class PartNotLoaded extends Error {
   constructor(
     readonly rebuilt: boolean,
     cause: unknown,

@@ -127,7 +127,7 @@ export class RecordingNotifications implements Notifications {
 }
 
 /** A method channel whose host side is the test: it records calls and can deliver host calls. */
-export class LoopbackChannel implements MethodChannel {
+class LoopbackChannel implements MethodChannel {
   readonly calls: { method: string; args: unknown }[] = [];
   private handler: MethodHandler | undefined;
   hostAnswers = true;

@@ -20,8 +20,7 @@ import { fileProblem } from './file_problem.ts';
  */
 
 /** Where the bytes of a paired adapter go: a serial device (an RFCOMM binding or a USB adapter) or, for testing, TCP. */
-export type AdapterLink =
-  { kind: 'serial'; device: string; baudRate: number } | { kind: 'tcp'; host: string; port: number };
+type AdapterLink = { kind: 'serial'; device: string; baudRate: number } | { kind: 'tcp'; host: string; port: number };
 
 export interface PairedAdapter {
   name: string;
@@ -30,7 +29,7 @@ export interface PairedAdapter {
   link: AdapterLink;
 }
 
-export interface PresenceRule {
+interface PresenceRule {
   /** Say "near" when a paired adapter can be reached. */
   nearWhenAdapterReachable: boolean;
 }
@@ -189,7 +188,7 @@ export function defaultDataDir(env: Record<string, string | undefined> = process
   return xdg && isAbsolute(xdg) ? join(xdg, 'velmora') : join(home, '.local', 'share', 'velmora');
 }
 
-export interface HostPaths {
+interface HostPaths {
   dataDir: string;
   configPath: string;
   /** The user named the configuration file, so it must exist. */

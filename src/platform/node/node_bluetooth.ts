@@ -10,17 +10,17 @@ import { isRelaySocket, relayFinishLimitMs } from './node_tcp.ts';
 import type { TcpClient, TcpSocket } from '../tcp.ts';
 
 /** A serial port, not yet opened: the real one, or serialport's mock in tests. */
-export type SerialDevice = SerialPort | SerialPortMock;
+type SerialDevice = SerialPort | SerialPortMock;
 
-export type SerialOpener = (device: string, baudRate: number) => SerialDevice;
+type SerialOpener = (device: string, baudRate: number) => SerialDevice;
 
 const openRealSerial: SerialOpener = (path, baudRate) => new SerialPort({ path, baudRate, autoOpen: false });
 
 /** How long a "tcp" adapter entry may take to accept, like a Bluetooth connect that gives up. */
-export const tcpAdapterConnectTimeoutMs = 8000;
+const tcpAdapterConnectTimeoutMs = 8000;
 
 /** A connection the host's link bridge relays, with flow control where the device offers it. */
-export interface RelayConnection extends BluetoothConnection {
+interface RelayConnection extends BluetoothConnection {
   readonly flow: ByteFlow | undefined;
 }
 

@@ -19,7 +19,7 @@ import { FileSecureStore } from './node_secure_store.ts';
 import { InProcessChannels, LogForegroundService, LogNotifications, type LogLine } from './node_services.ts';
 import { NodeTcpClient } from './node_tcp.ts';
 
-export interface NodePlatformOptions {
+interface NodePlatformOptions {
   /** Holds preferences.json, secure.json (owner-only), the documents folder and, by default, config.json. */
   dataDir: string;
   /** The host configuration; `<dataDir>/config.json` when not given. */

@@ -2,7 +2,7 @@ import { isPrefValue, StoredPreferences, type PrefsBackend, type PrefValue } fro
 import { AtomicJsonFile, warnOnStderr, type Warn } from './atomic_json_file.ts';
 
 /** Preferences as one JSON file of typed values (`{ "key": { "type": "int", "value": 3 } }`). */
-export class JsonFilePrefsBackend implements PrefsBackend {
+class JsonFilePrefsBackend implements PrefsBackend {
   private readonly file: AtomicJsonFile;
 
   constructor(

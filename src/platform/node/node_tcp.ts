@@ -5,7 +5,7 @@ import type { TcpClient, TcpSocket } from '../tcp.ts';
 import { streamFlow, type ByteFlow } from './byte_flow.ts';
 
 /** A socket the host's link bridge relays: with flow control, and an end that lets queued bytes out. */
-export interface RelaySocket extends TcpSocket {
+interface RelaySocket extends TcpSocket {
   readonly flow: ByteFlow;
   /** Sends what is queued, then closes; gives up and closes at once after `limitMs`. */
   finish(limitMs: number): Promise<void>;

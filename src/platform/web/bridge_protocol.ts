@@ -28,8 +28,8 @@ export interface ServiceState {
 }
 
 /** On the control socket, either side may call the other; every call gets exactly one reply. */
-export type CallMessage = { type: 'call'; id: number; channel: string; method: string; args: unknown };
-export type ReplyMessage =
+type CallMessage = { type: 'call'; id: number; channel: string; method: string; args: unknown };
+type ReplyMessage =
   { type: 'reply'; id: number; ok: true; value: unknown } | { type: 'reply'; id: number; ok: false; error: string };
 
 export type HostToPage = { type: 'bluetooth'; enabled: boolean; adapters: AdapterInfo[] } | CallMessage | ReplyMessage;

@@ -11,7 +11,7 @@ import {
   type ServiceState,
 } from './bridge_protocol.ts';
 
-export interface BluetoothSnapshot {
+interface BluetoothSnapshot {
   enabled: boolean;
   adapters: AdapterInfo[];
 }

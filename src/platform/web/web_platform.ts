@@ -23,13 +23,13 @@ import { OidcSignIn } from './web_sign_in.ts';
 /** getRandomValues fills at most 64 KiB a call. */
 const randomChunk = 65_536;
 
-export function randomBytes(n: number): Uint8Array {
+function randomBytes(n: number): Uint8Array {
   const bytes = new Uint8Array(n);
   for (let at = 0; at < n; at += randomChunk) crypto.getRandomValues(bytes.subarray(at, at + randomChunk));
   return bytes;
 }
 
-export interface WebPlatformOptions {
+interface WebPlatformOptions {
   /** The icon that notifications show. */
   notificationIcon?: string;
 }

@@ -6,7 +6,7 @@
 import { isJsonObject, type JsonObject } from '../../common/json_object.ts';
 import type { SignIn } from '../outside.ts';
 
-export interface OidcSettings {
+interface OidcSettings {
   /** Where the user signs in. */
   authorizationUrl: string;
   /** Where the code is exchanged for the ID token. */
@@ -22,7 +22,7 @@ export interface SignInPage {
   fetch(url: string, init: RequestInit): Promise<Response>;
 }
 
-export function browserPage(): SignInPage {
+function browserPage(): SignInPage {
   return {
     get href() {
       return window.location.href;
@@ -66,7 +66,7 @@ const answerParams = [
 ];
 const exchangeTimeoutMs = 15_000;
 
-export class SignInFailed extends Error {
+class SignInFailed extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'SignInFailed';

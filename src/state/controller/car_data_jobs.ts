@@ -25,10 +25,10 @@ export const noBlocksText = 'The scan found no data blocks to read, so there is 
 export const noAnswerText = 'The car did not answer. Check the ignition is on and try again.';
 export const gaugeNumberText = 'Enter the fuel gauge reading as a number.';
 
-export const scanKey = 'scan_';
-export const fuelSnapsKey = 'fuelSnaps_';
-export const fuelSourceKey = 'fuelSource_';
-export const shareCarDataKey = 'shareCarData';
+const scanKey = 'scan_';
+const fuelSnapsKey = 'fuelSnaps_';
+const fuelSourceKey = 'fuelSource_';
+const shareCarDataKey = 'shareCarData';
 
 /** How long a job waits for the polling cycle to reach its boundary. */
 const ackWaitMs = 20_000;
@@ -70,7 +70,7 @@ export async function exclusive<T>(c: DashboardController, job: (elm: Elm327) =>
   }
 }
 
-export function _needStopped(c: DashboardController): void {
+function _needStopped(c: DashboardController): void {
   if ((c.liveValues.get('speed') ?? 0) > 0) throw new ObdException(stopFirstText);
 }
 

@@ -72,7 +72,7 @@ function takeWorking(c: DashboardController, car: CarProfile): void {
   car.scale = model.scale;
 }
 
-export function _ensureDefaultCar(c: DashboardController): void {
+function _ensureDefaultCar(c: DashboardController): void {
   if (c.cars.length > 0) return;
   const backend = c.backend;
   if (!backend.carId) backend.carId = newCarId(c.platform.randomBytes);
@@ -86,7 +86,7 @@ export function activeCar(c: DashboardController): CarProfile | undefined {
 }
 
 /** The car's settings become the working settings. */
-export function _applyCar(c: DashboardController, car: CarProfile): void {
+function _applyCar(c: DashboardController, car: CarProfile): void {
   const model = c.fuelModel;
   c.carName = car.name;
   model.engineL = car.engineL;
@@ -124,7 +124,7 @@ export async function _writeCars(c: DashboardController): Promise<void> {
 }
 
 /** Errors are ignored: the list in memory stands, and the next save tries again. */
-export async function _saveCars(c: DashboardController): Promise<void> {
+async function _saveCars(c: DashboardController): Promise<void> {
   // A preference write never stops the app.
   await _writeCars(c).catch(() => {});
 }

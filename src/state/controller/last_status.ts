@@ -10,8 +10,8 @@ import { _loadCarData, _maybePushReport } from './car_data_jobs.ts';
 import type { DashboardController } from './dashboard_controller.ts';
 import { storedRecord } from './stored_records.ts';
 
-export const lastStatusKey = 'lastStatus_';
-export const healthKey = 'health_';
+const lastStatusKey = 'lastStatus_';
+const healthKey = 'health_';
 
 const saveEveryMs = 30_000;
 const pushEveryMs = 20_000;

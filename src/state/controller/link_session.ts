@@ -25,7 +25,7 @@ import { _endTrip, _finishResumable, _notify, tripServiceText } from './trip_lif
 
 export const bluetoothOffText = 'Bluetooth is off on this phone. Turn it on and the app connects by itself.';
 export const readingText = 'Connected. Reading your car.';
-export const linkNotificationId = 11;
+const linkNotificationId = 11;
 
 const bluetoothQueryMs = 2_000;
 const lostNotificationDelayMs = 20_000;
@@ -166,7 +166,7 @@ async function attemptFailed(c: DashboardController, error: unknown, transport: 
 }
 
 /** Seconds before the next attempt. A running trip wants its link back fast; a switched-off radio does not. */
-export function backoffSeconds(c: DashboardController): number {
+function backoffSeconds(c: DashboardController): number {
   if (c.bluetoothOff) return 300;
   if (c.activeTrip) return 3;
   if (!c.appInForeground) return 20;

@@ -26,7 +26,7 @@ export async function _stopLocation(c: DashboardController): Promise<void> {
   c.lastFix = undefined;
 }
 
-export async function _saveLocPref(c: DashboardController): Promise<void> {
+async function _saveLocPref(c: DashboardController): Promise<void> {
   await c.platform.prefs.setBool('recordLoc', c.recordLoc).catch(() => {});
 }
 

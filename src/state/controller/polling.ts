@@ -14,7 +14,7 @@ import { _touchLast } from './last_status.ts';
 import { isCurrent, pushCarDisplay } from './link_session.ts';
 import { tripStepsAfterSample, tripStepsBeforeSample } from './trip_lifecycle.ts';
 
-export const noSupportedPidsText = 'ECU reported no supported PIDs';
+const noSupportedPidsText = 'ECU reported no supported PIDs';
 export const noDataText = 'No data from ECU. Is the engine running?';
 
 const maxEmptyCycles = 5;
@@ -142,7 +142,7 @@ export function boostKpa(c: DashboardController): number | undefined {
 }
 
 /** The peak is held for a while so a glance catches it, then follows the boost again. */
-export function _trackPeak(c: DashboardController, now: Date): void {
+function _trackPeak(c: DashboardController, now: Date): void {
   const boost = boostKpa(c);
   if (boost === undefined) return;
   const held = c.boostPeakAt !== undefined && now.getTime() - c.boostPeakAt.getTime() <= peakHoldMs;
@@ -153,13 +153,13 @@ export function _trackPeak(c: DashboardController, now: Date): void {
 }
 
 /** The position channels of a recent fix, when position recording is on. */
-export function _positionExtra(c: DashboardController, now: Date, maxAgeSec = 5): Record<string, number> {
+function _positionExtra(c: DashboardController, now: Date, maxAgeSec = 5): Record<string, number> {
   const fix = c.lastFix;
   if (!c.recordLoc || !fix || Math.abs(now.getTime() - fix.time.getTime()) > maxAgeSec * 1000) return {};
   return { lat: fixed(fix.lat, 6), lon: fixed(fix.lon, 6), acc: whole(fix.accuracyM) };
 }
 
-export function _maybePushLive(c: DashboardController, now: Date): void {
+function _maybePushLive(c: DashboardController, now: Date): void {
   if (!c.backend.signedIn || !c.running || c.simulated) return;
   if (c.livePushedAt !== undefined && now.getTime() - c.livePushedAt.getTime() < livePushEveryMs) return;
   c.livePushedAt = now;

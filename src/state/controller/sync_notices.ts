@@ -2,7 +2,7 @@
 import { keptTripSentence, type TripRef } from '../../api/trip_ref.ts';
 import type { DashboardController } from './dashboard_controller.ts';
 
-export const syncNotificationId = 12;
+const syncNotificationId = 12;
 
 /**
  * Once for each trip the service refused to delete since `before`: the driver deleted it, yet everyone

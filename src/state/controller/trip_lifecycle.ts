@@ -15,9 +15,9 @@ import { _closeLast } from './last_status.ts';
 import { readingText } from './link_session.ts';
 import { tellKeptTrips } from './sync_notices.ts';
 
-export const tripNotificationId = 10;
-export const closedByPhoneText = 'The app was closed by the phone during the drive';
-export const didNotMoveAgainText = 'The app was closed by the phone during the drive and the car did not move again';
+const tripNotificationId = 10;
+const closedByPhoneText = 'The app was closed by the phone during the drive';
+const didNotMoveAgainText = 'The app was closed by the phone during the drive and the car did not move again';
 /** An ended trip whose store failed, and whether storage was full. */
 export interface UnstoredTrip {
   trip: Trip;
@@ -183,7 +183,7 @@ async function storeEnded(
 }
 
 /** Stores the trips whose store failed; each one that lands is announced as saved and queued for upload. */
-export async function retryUnstored(c: DashboardController): Promise<void> {
+async function retryUnstored(c: DashboardController): Promise<void> {
   for (const unstored of [...c.unstoredTrips]) {
     const trip = unstored.trip;
     const summary = trip.summaryJson();
@@ -300,7 +300,7 @@ export async function _finishResumable(c: DashboardController, reason: string): 
 }
 
 /** Stored quietly: no event, no notification, no health refresh, no status change. */
-export async function _saveRecovered(
+async function _saveRecovered(
   c: DashboardController,
   trip: Trip,
   reason: string,
@@ -341,7 +341,7 @@ export async function syncTrips(c: DashboardController): Promise<void> {
 }
 
 /** Every stored trip the service has neither accepted, refused nor been sent yet. */
-export async function _queueUnsentTrips(c: DashboardController): Promise<void> {
+async function _queueUnsentTrips(c: DashboardController): Promise<void> {
   const backend = c.backend;
   const queued = backend.queuedIds();
   for (const entry of await c.tripStore.all()) {
@@ -407,7 +407,7 @@ export async function deleteTrip(c: DashboardController, id: string): Promise<vo
 
 // ---- announcements ----------------------------------------------------------------------------
 
-export function _announce(c: DashboardController, event: TripEvent): void {
+function _announce(c: DashboardController, event: TripEvent): void {
   const savedLine = event.saved && event.summary ? event.line : undefined;
   if (event.isStart) {
     const title = event.simulated ? 'Simulator trip started' : 'Trip started';

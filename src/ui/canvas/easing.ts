@@ -1,6 +1,6 @@
 /** Easing of a shown value toward its target: the first target shows at once, later ones ease in. */
 
-export type Curve = (t: number) => number;
+type Curve = (t: number) => number;
 
 /** Solves a CSS-style cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1). */
 function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {

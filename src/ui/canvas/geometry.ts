@@ -21,7 +21,7 @@ export function dialAngle(v: number, min: number, max: number, start = 135, swee
   return start + sweep * scaleFraction(v, min, max);
 }
 
-export interface Point {
+interface Point {
   readonly x: number;
   readonly y: number;
 }

@@ -16,7 +16,7 @@ export interface Frame {
 /** A pure drawing of an instrument into a `width` × `height` box (CSS pixels). */
 export type Painter<P> = (ctx: CanvasRenderingContext2D, width: number, height: number, props: P, frame: Frame) => void;
 
-export interface InstrumentCanvasProps<P> {
+interface InstrumentCanvasProps<P> {
   paint: Painter<P>;
   props: P;
   /** The value the instrument eases toward; `shown` of every frame. */

@@ -36,7 +36,7 @@ const doubleTapMs = 300;
 const doubleTapPx = 24;
 
 /** What the header says of the selected moment: the reading, its unit and the time. */
-export function cursorText(
+function cursorText(
   points: readonly SeriesPoint[],
   cursor: number,
   p: { unit: string; decimals: number; labels: ChartLabels },

@@ -26,8 +26,8 @@ export interface ChartPaintProps {
   readonly labels: ChartLabels;
 }
 
-export const plotLeft = 38;
-export const plotRight = 6;
+const plotLeft = 38;
+const plotRight = 6;
 const plotTop = 6;
 const plotBottom = 18;
 /** A reading counts for the moment asked when it is at most this far from it. */

@@ -29,7 +29,7 @@ export function apexAngle(rpm: number, max: number): number {
   return 120 + 300 * scaleFraction(rpm, 0, max);
 }
 
-export interface ApexTick {
+interface ApexTick {
   readonly rpm: number;
   readonly major: boolean;
   /** The thousands, on every major tick. */

@@ -25,7 +25,7 @@ export interface ArcScaleLook {
 /** A tick counts as reached a hair before the reading gets there, so 45.0 lights the tick at 45. */
 const litMargin = 0.0001;
 
-export interface ScaleTick extends Tick {
+interface ScaleTick extends Tick {
   readonly lit: boolean;
 }
 

@@ -21,11 +21,11 @@ const redNumeralColor: Argb = 0xffff8a80;
 const minShownRpm = 20;
 
 /** Angle of an engine speed on the 270° band that starts at 135°. */
-export function arcTachAngle(look: ArcTachLook, rpm: number): number {
+function arcTachAngle(look: ArcTachLook, rpm: number): number {
   return dialAngle(rpm, 0, look.max);
 }
 
-export interface TachSegment {
+interface TachSegment {
   readonly from: number;
   readonly to: number;
   readonly color: Argb;

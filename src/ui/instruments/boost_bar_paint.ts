@@ -36,7 +36,7 @@ export function boostX(kpa: number, width: number): number {
   return ((kpa - boostMinKpa) / (boostMaxKpa - boostMinKpa)) * width;
 }
 
-export interface BoostFill {
+interface BoostFill {
   readonly left: number;
   readonly right: number;
   /** Gradient colours from the left edge to the right edge. */

@@ -23,7 +23,7 @@ const maxTicks = 200;
 /** Below this share the band shows no fill. */
 const minFillShare = 0.003;
 
-export interface BandPoint {
+interface BandPoint {
   readonly outer: number;
   readonly inner: number;
   readonly y: number;
@@ -41,7 +41,7 @@ export function chevronPoint(w: number, h: number, left: boolean, p: number): Ba
 }
 
 /** The closed outline of the band from share `p0` to `p1`: up the outer edge, back down the inner. */
-export function bandPath(ctx: CanvasRenderingContext2D, w: number, h: number, left: boolean, p0: number, p1: number) {
+function bandPath(ctx: CanvasRenderingContext2D, w: number, h: number, left: boolean, p0: number, p1: number) {
   ctx.beginPath();
   const at = (k: number) => chevronPoint(w, h, left, p0 + ((p1 - p0) * k) / edgeSteps);
   for (let k = 0; k <= edgeSteps; k++) {
@@ -56,7 +56,7 @@ export function bandPath(ctx: CanvasRenderingContext2D, w: number, h: number, le
   ctx.closePath();
 }
 
-export interface ChevronTick {
+interface ChevronTick {
   readonly share: number;
   readonly numeral: string;
 }

@@ -4,7 +4,7 @@ export interface GridLook {
   readonly color: Argb;
 }
 
-export interface GridLine {
+interface GridLine {
   readonly x0: number;
   readonly y0: number;
   readonly x1: number;
@@ -12,7 +12,7 @@ export interface GridLine {
 }
 
 /** The horizon sits a little below the middle of the box. */
-export const horizonShare = 0.62;
+const horizonShare = 0.62;
 
 /**
  * The neon floor: eight horizontal lines crowding toward the horizon, then twenty-one rays fanning out

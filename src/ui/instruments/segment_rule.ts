@@ -11,7 +11,7 @@ const redFrom = 0.86;
 const maxSegments = 1000;
 
 /** A drawable segment count: a whole number from 0 up to the most that can be read. */
-export function segmentCount(count: number): number {
+function segmentCount(count: number): number {
   return Number.isFinite(count) && count > 0 ? Math.min(maxSegments, Math.round(count)) : 0;
 }
 

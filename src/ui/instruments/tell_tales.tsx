@@ -5,7 +5,7 @@ import { FitDown } from '../widgets/fit_down.tsx';
 import { Icon, type IconName } from '../widgets/icons.tsx';
 import { signalRed } from '../theme/palette.ts';
 
-export interface TellTale {
+interface TellTale {
   readonly name: string;
   readonly icon: IconName;
   readonly lit: boolean;

@@ -2,7 +2,7 @@
 import type { Preferences } from '../../platform/preferences.ts';
 import { buildSettings } from '../../platform/web/build_env.ts';
 
-export const tileUrlKey = 'mapTileUrl';
+const tileUrlKey = 'mapTileUrl';
 export const tileAttribution = '© OpenStreetMap contributors';
 
 /** The tile address template with {z}, {x} and {y}; the build's tile source unless the setting names another. */

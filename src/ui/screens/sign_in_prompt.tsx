@@ -11,7 +11,7 @@ import { Panel } from '../widgets/panel.tsx';
 import { openAccountPage } from './account/account_page.tsx';
 import { amber } from '../theme/palette.ts';
 
-export const settingsTab = 2;
+const settingsTab = 2;
 
 /** Signed-out, not dismissed, and not on the Settings tab, which has its own account panel. */
 export function showsSignInPrompt(tab: number, signedIn: boolean, dismissed: boolean): boolean {

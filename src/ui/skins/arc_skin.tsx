@@ -15,7 +15,7 @@ import { glossy } from './skin_looks.tsx';
 import { minutesClock } from '../../common/time.ts';
 
 /** One figure of a side panel; a colour only when the reading needs attention. */
-export interface ArcFigure {
+interface ArcFigure {
   readonly label: string;
   readonly value: string;
   readonly color?: Argb | undefined;

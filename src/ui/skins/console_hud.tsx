@@ -16,7 +16,7 @@ import { boostText, hasFuel, live } from './rules.ts';
 import { deco, ItalicSpeed } from './sport_looks.tsx';
 
 /** One small figure of the console: its text and, for a reading out of range, its warning colour. */
-export interface ConsoleFigure {
+interface ConsoleFigure {
   readonly label: string;
   readonly value: string;
   readonly color: Argb | undefined;

@@ -11,7 +11,7 @@ import { Gap, SkinFrame } from './blocks/skin_frame.tsx';
 import { live } from './rules.ts';
 import { Caption, deco } from './sport_looks.tsx';
 
-export interface EcoModel {
+interface EcoModel {
   /** Momentary mileage in kmpl; none while idling, stopped or without a fuel model. */
   readonly kmpl: number | undefined;
   readonly color: Argb;

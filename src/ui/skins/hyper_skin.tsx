@@ -16,7 +16,7 @@ import { BigNum } from './blocks/big_num.tsx';
 import { IconValueRow } from './blocks/icon_value.tsx';
 import { hasFuel, live, rpmMax, roundWideRatio } from './rules.ts';
 
-export interface HyperTile {
+interface HyperTile {
   readonly label: string;
   readonly value: string;
   readonly unit?: string | undefined;

@@ -15,10 +15,10 @@ import { SkinBoundary } from './skin_boundary.tsx';
 import { SkinPickerSheet } from './skin_picker_sheet.tsx';
 
 /** Preference holding the name of the skin last shown. */
-export const skinNameKey = 'skinName';
+const skinNameKey = 'skinName';
 
 /** Height of the skin pages, CSS pixels. */
-export const skinPageHeight = 330;
+const skinPageHeight = 330;
 
 /** The stored skin when it is in the list and not already first; otherwise none (the first page stays). */
 function rememberedSkin(prefs: Preferences, list: readonly SkinDef[]): string | undefined {

@@ -4,7 +4,7 @@ import { css, white, withOpacity, type Argb } from '../theme/color.ts';
 import { NumeralColumn } from './blocks/numeral_column.tsx';
 
 /** A soft glow round a numeral: one shadow of the colour at 55 % with the given blur radius. */
-export function textGlow(color: Argb, blur: number): string {
+function textGlow(color: Argb, blur: number): string {
   return `0 0 ${2 * radiusToSigma(blur)}px ${css(color, 0.55)}`;
 }
 

@@ -4,10 +4,10 @@
  */
 export type Argb = number;
 
-export const alphaOf = (c: Argb): number => (c >>> 24) & 0xff;
-export const redOf = (c: Argb): number => (c >>> 16) & 0xff;
-export const greenOf = (c: Argb): number => (c >>> 8) & 0xff;
-export const blueOf = (c: Argb): number => c & 0xff;
+const alphaOf = (c: Argb): number => (c >>> 24) & 0xff;
+const redOf = (c: Argb): number => (c >>> 16) & 0xff;
+const greenOf = (c: Argb): number => (c >>> 8) & 0xff;
+const blueOf = (c: Argb): number => c & 0xff;
 
 export function argb(a: number, r: number, g: number, b: number): Argb {
   const byte = (v: number) => Math.min(255, Math.max(0, Math.round(v)));

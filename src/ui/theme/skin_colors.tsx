@@ -4,7 +4,7 @@ import { teal } from './palette.ts';
 import { useWindowSize } from '../use_window_size.ts';
 import { signalRed } from './palette.ts';
 
-export interface SkinScheme {
+interface SkinScheme {
   /** Shown as the tooltip of the scheme's swatch. */
   readonly name: string;
   readonly color: Argb;

@@ -6,7 +6,7 @@ import { FitDown } from './fit_down.tsx';
 import { LabelTag, labelIcon } from './label_tag.tsx';
 import { UnitText } from './unit_text.tsx';
 
-export interface StatBarProps {
+interface StatBarProps {
   label: string;
   unit: string;
   value: number | undefined;
@@ -18,12 +18,12 @@ export interface StatBarProps {
 }
 
 /** Share of the bar that is filled: none for no reading, clamped into the range otherwise. */
-export function statFill(value: number | undefined, min: number, max: number): number {
+function statFill(value: number | undefined, min: number, max: number): number {
   return value === undefined ? 0 : scaleFraction(value, min, max);
 }
 
 /** The figure with its unit, "--" without a reading. */
-export function statFigure(value: number | undefined, decimals: number, unit: string): string {
+function statFigure(value: number | undefined, decimals: number, unit: string): string {
   const figure = withDecimals(value, decimals);
   return figure === '--' ? figure : `${figure} ${unit}`;
 }

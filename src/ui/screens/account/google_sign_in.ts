@@ -7,7 +7,7 @@ import { failureText } from '../failure_text.ts';
 export type TokenProvider = (clientId: string) => Promise<string | undefined>;
 
 /** The phone's Google sign-in failed or the user cancelled it. */
-export class GoogleSignInFailure extends Error {
+class GoogleSignInFailure extends Error {
   constructor(cause?: unknown) {
     super('Google sign-in failed', { cause });
     this.name = 'GoogleSignInFailure';

@@ -12,7 +12,7 @@ import { useOverlays, useShown } from '../../app/overlay_host.tsx';
 import { shareAndSay } from '../sharing/share_outcome.ts';
 
 /** The web address as people type it, without its scheme. */
-export const shortWebAddress = serviceWebAddress.replace(/^https?:\/\//, '');
+const shortWebAddress = serviceWebAddress.replace(/^https?:\/\//, '');
 
 type Outside = Pick<Platform, 'urls' | 'share' | 'clipboard'>;
 

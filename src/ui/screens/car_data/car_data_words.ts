@@ -9,7 +9,7 @@ import { white, withOpacity } from '../../theme/color.ts';
 import { amber, good, info } from '../../theme/palette.ts';
 import { localClock, twoDigits } from '../../../common/time.ts';
 
-export interface ReadingStatus {
+interface ReadingStatus {
   word: string;
   color: Argb;
 }
@@ -58,7 +58,7 @@ export function scanWords(report: ScanReport): string {
 }
 
 /** Local time as "2024-05-01 14:03". */
-export function localMinute(at: Date): string {
+function localMinute(at: Date): string {
   return `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())} ${localClock(at)}`;
 }
 

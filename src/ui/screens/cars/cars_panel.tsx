@@ -25,7 +25,7 @@ import { useOverlays } from '../../app/overlay_host.tsx';
 import { askNewCar } from './ask_new_car.tsx';
 import { carSubtitle } from './car_subtitle.ts';
 
-export interface CarsPanelProps {
+interface CarsPanelProps {
   controller: DashboardController;
   /** Awaited before a car is added or switched to, so the form's edits go into the car being left. */
   beforeChange: () => Promise<void>;

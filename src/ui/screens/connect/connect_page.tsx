@@ -32,7 +32,7 @@ const dim = css(white, 0.6);
 const defaultWifiAddress = '192.168.0.10';
 
 /** Binds the adapter to a car (asking which when several could own it), remembers it and connects. */
-export async function connectBluetooth(
+async function connectBluetooth(
   controller: DashboardController,
   name: string,
   address: string,

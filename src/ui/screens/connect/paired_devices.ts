@@ -17,14 +17,14 @@ export const nothingConfiguredMessage =
 /** A paired device as the platform gives it; some devices have no name. */
 export type PairedDevice = Omit<BondedDevice, 'name'> & { readonly name?: string | undefined };
 
-export interface DeviceGroups {
+interface DeviceGroups {
   /** Listed directly, in the platform's order. */
   readonly listed: readonly PairedDevice[];
   /** Shown folded under "Other paired devices". */
   readonly others: readonly PairedDevice[];
 }
 
-export function isLikelyObd(device: PairedDevice): boolean {
+function isLikelyObd(device: PairedDevice): boolean {
   return likelyObd.test(device.name ?? '');
 }
 
@@ -35,7 +35,7 @@ export function groupDevices(devices: readonly PairedDevice[]): DeviceGroups {
   return { listed: likely, others: devices.filter((d) => !isLikelyObd(d)) };
 }
 
-export interface PairedRead {
+interface PairedRead {
   /** Undefined: keep the devices shown so far. */
   readonly devices: readonly PairedDevice[] | undefined;
   readonly message: string | undefined;

@@ -11,7 +11,7 @@ import { detailText, headerPills, type LinkView, type Pill as PillData } from '.
 import { Pill } from './pill.tsx';
 
 /** The controller as the header reads it. */
-export function linkView(c: DashboardController): LinkView {
+function linkView(c: DashboardController): LinkView {
   return {
     linkState: c.linkState,
     bluetoothOff: c.bluetoothOff,

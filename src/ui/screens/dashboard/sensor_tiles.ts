@@ -59,7 +59,7 @@ export function sensorColor(key: string, value: number, rpm: number | undefined)
   }
 }
 
-export function sensorText(key: string, value: number): string {
+function sensorText(key: string, value: number): string {
   return decimals(value, oneDecimal.has(key) ? 1 : 0);
 }
 

@@ -15,11 +15,11 @@ export interface TripFigures {
 const minAverageFuelL = 0.005;
 const minAverageKm = 0.2;
 
-export function hasOwnAverage(trip: TripFigures | undefined): trip is TripFigures {
+function hasOwnAverage(trip: TripFigures | undefined): trip is TripFigures {
   return trip !== undefined && trip.fuelL > minAverageFuelL && trip.distanceKm > minAverageKm;
 }
 
-export interface Metric {
+interface Metric {
   readonly value: string;
   /** Undefined: the default text colour. */
   readonly color: Argb | undefined;

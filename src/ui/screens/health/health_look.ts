@@ -10,7 +10,7 @@ import { white, withOpacity, type Argb } from '../../theme/color.ts';
 import { amber, bad, good } from '../../theme/palette.ts';
 
 /** How one level looks: its colour, icon, the tint of a check's card, and the word a check tile says. */
-export interface LevelLook {
+interface LevelLook {
   readonly level: string;
   readonly color: Argb;
   readonly icon: SvgIconComponent;

@@ -10,14 +10,14 @@ import { starColor } from '../../theme/palette.ts';
 import { hudSchemes } from '../../theme/skin_colors.tsx';
 
 /** Head-up toggles that are on. */
-export const toggleOnColor: Argb = 0xff7cffb2;
+const toggleOnColor: Argb = 0xff7cffb2;
 const offColor = css(white, 0.38);
 const fadeMs = 250;
 const dotSize = 6;
 /** The strip along the bottom kept for the page dots: the screens end above it, so the dots cross none. */
 export const dotsLaneHeight = 16;
 
-export interface HudOverlayProps {
+interface HudOverlayProps {
   shown: boolean;
   name: string;
   /** The chosen scheme, already clamped into the list. */

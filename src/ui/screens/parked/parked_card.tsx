@@ -33,7 +33,7 @@ const chipIcons: Readonly<Record<ChipIcon, SvgIconComponent>> = {
 };
 
 /** What the card reaches outside the app through: the maps link, the share sheet and the tile setting. */
-export type ParkedPlatform = Pick<Platform, 'urls' | 'share' | 'prefs'>;
+type ParkedPlatform = Pick<Platform, 'urls' | 'share' | 'prefs'>;
 
 export interface ParkedCardProps {
   status: LastStatus;

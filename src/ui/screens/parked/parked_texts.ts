@@ -4,7 +4,7 @@ import { LastStatus } from '../../../state/last_status.ts';
 export type ChipIcon = 'fuel' | 'coolant' | 'battery' | 'route';
 
 /** One known reading of the parked car. */
-export interface ParkedChip {
+interface ParkedChip {
   readonly label: string;
   readonly icon: ChipIcon;
   readonly value: string;

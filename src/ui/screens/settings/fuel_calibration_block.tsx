@@ -10,7 +10,7 @@ import { showCalibrateDialog } from './calibrate_dialog.tsx';
 import { useOverlays, useShown } from '../../app/overlay_host.tsx';
 import { decimals } from '../../../common/numbers.ts';
 
-export interface CalibrationTrip {
+interface CalibrationTrip {
   kmpl: number;
   /** The factor the trip was recorded with. */
   scale: number;

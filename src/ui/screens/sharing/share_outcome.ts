@@ -2,7 +2,7 @@
 import type { ShareOutcome } from '../../../platform/outside.ts';
 import { TripExportError } from '../../../state/trip_store.ts';
 
-export interface ShareJob {
+interface ShareJob {
   /** What is shared, as the sentences name it: "the link", "the trip log". */
   readonly what: string;
   /** Hands it to the platform's share sheet (and does whatever must come first, such as writing the file). */

@@ -21,7 +21,7 @@ import { drivingNow, sharedByLine, sharedCarName } from './shared_car_texts.ts';
 import { SharedTripTile } from './shared_trip_tile.tsx';
 
 /** How often the live panel asks the service for the car's readings. */
-export const liveRefreshMs = 5000;
+const liveRefreshMs = 5000;
 
 /**
  * One car someone shares with this user, read only: live while it is driven, where it was parked, and its

@@ -4,7 +4,7 @@ import type { TripSummary } from '../../../state/trip_summary.ts';
 import { durationText, whenText } from './trip_times.ts';
 import { decimals } from '../../../common/numbers.ts';
 
-export interface SummaryCell {
+interface SummaryCell {
   readonly caption: string;
   readonly value: string;
   /** The end reason is a sentence: it wraps instead of shrinking. */

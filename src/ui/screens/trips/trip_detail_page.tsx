@@ -48,7 +48,7 @@ import { shareAndSay } from '../sharing/share_outcome.ts';
 import { failureText } from '../failure_text.ts';
 import { isTripOfCar } from '../../../state/controller/trip_owner.ts';
 
-export interface TripDetailProps {
+interface TripDetailProps {
   controller: DashboardController;
   trip: TripIndexEntry;
   /** Set for a trip of a car someone shares with the user: read-only, and loaded from the service. */
@@ -74,7 +74,7 @@ export function TripDetailPage(props: TripDetailProps) {
 }
 
 /** The samples of a trip fetched from the service; none when it came without any. */
-export function sharedLog(reply: JsonObject): TripLog | undefined {
+function sharedLog(reply: JsonObject): TripLog | undefined {
   const rows = reply['samples'] ?? [];
   if (!Array.isArray(rows)) throw new TypeError('The trip came without a list of samples');
   const samples = rows.map((row: unknown) => TripSample.fromJson({ ...(row as object) }));
@@ -82,7 +82,7 @@ export function sharedLog(reply: JsonObject): TripLog | undefined {
 }
 
 /** The stored insights of the trip, else those worked out from its samples (none for a short trip). */
-export function insightsOf(summary: TripSummary, analysis: TripAnalysis | undefined, pricePerL: number) {
+function insightsOf(summary: TripSummary, analysis: TripAnalysis | undefined, pricePerL: number) {
   if (summary.insights) return summary.insights;
   return analysis === undefined ? undefined : TripInsights.of(analysis.samples, pricePerL);
 }

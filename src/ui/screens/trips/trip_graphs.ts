@@ -2,7 +2,7 @@
 import type { SeriesPoint, TripAnalysis } from '../../../state/trip_analysis.ts';
 import type { Argb } from '../../theme/color.ts';
 
-export interface TripGraph {
+interface TripGraph {
   readonly title: string;
   readonly unit: string;
   readonly points: readonly SeriesPoint[];

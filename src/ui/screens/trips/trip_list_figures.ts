@@ -38,7 +38,7 @@ export function carLabels(garage: Garage, trips: readonly TripIndexEntry[]): Map
   return labels;
 }
 
-export interface TripTotals {
+interface TripTotals {
   readonly trips: string;
   readonly distance: string;
   readonly mileage: string;

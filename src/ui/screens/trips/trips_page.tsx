@@ -23,7 +23,7 @@ import { carLabels, carOf, sizeText, storedText, totalsOf } from './trip_list_fi
 import { captionStyle } from './trip_summary_panel.tsx';
 import { durationText, whenText } from './trip_times.ts';
 
-export interface TripsPageProps {
+interface TripsPageProps {
   controller: DashboardController;
   /** Draws the cars other people share with the user; the list is left out without it. */
   renderSharedCars?: (cars: readonly SharedCar[]) => ReactNode;

@@ -4,7 +4,7 @@ import { Icon } from '../../widgets/icons.tsx';
 import { labelIcon } from '../../widgets/label_tag.tsx';
 import { UnitText } from '../../widgets/unit_text.tsx';
 
-export interface LineStatProps {
+interface LineStatProps {
   label: string;
   /** Value with its unit after a blank. */
   value: string;

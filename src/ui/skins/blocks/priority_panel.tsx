@@ -10,7 +10,7 @@ import { boostText, live } from '../rules.ts';
 import { FuelOrMileageBar } from './fuel_or_mileage_bar.tsx';
 import { LineStat } from './line_stat.tsx';
 
-export interface PriorityPanelProps {
+interface PriorityPanelProps {
   controller: DashView;
   /** The bars to show; without them LOAD, COOLANT and FUEL (or MILEAGE). */
   bars?: ReactNode[] | undefined;

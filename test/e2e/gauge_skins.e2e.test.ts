@@ -2,13 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { FakeReadings } from '../ui/support/fake_dash.ts';
 import { harnessSuite } from './harness_suite.ts';
-import {
-  gaugeSweepSkins as gaugeSkins,
-  painted,
-  pixelAt,
-  skinPictureFaults,
-  sweepSizes as sizes,
-} from './skins_harness.ts';
+import { gaugeSweepSkins as gaugeSkins } from './skin_sweeps.ts';
+import { painted, pixelAt, skinPictureFaults, sweepSizes as sizes } from './skins_harness.ts';
 
 const withHarness = harnessSuite();
 

@@ -5,7 +5,8 @@ import { skins } from '../../src/ui/skins/catalogue.tsx';
 import type { FakeReadings } from '../ui/support/fake_dash.ts';
 import { harnessSuite } from './harness_suite.ts';
 import { settledInstruments } from './screen_checks.ts';
-import { dialSweepSkins, painted, pixelAt, skinPictureFaults, sweepSizes as sizes } from './skins_harness.ts';
+import { dialSweepSkins } from './skin_sweeps.ts';
+import { painted, pixelAt, skinPictureFaults, sweepSizes as sizes } from './skins_harness.ts';
 
 const withHarness = harnessSuite();
 

@@ -1,21 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { expect } from 'vitest';
-import { skins } from '../../src/ui/skins/catalogue.tsx';
 import type { FakeReadings } from '../ui/support/fake_dash.ts';
 import { screenshotFaults } from './screen_checks.ts';
 
 /** The instrument harness page served by Vite's dev server on loopback. */
 /** Boxes every skin must survive: none, tiny, phone portrait and landscape, and very wide or tall. */
-/**
- * The skins of the dial sweep (skins.e2e); every other skin of the catalogue is swept with the gauges
- * (gauge_skins.e2e), so a skin added to the catalogue is swept without naming it here.
- */
-export const dialSweepSkins: readonly string[] = ['Glow', 'Hyper', 'Cluster', 'Chevron', 'Arc', 'Twin'];
-export const gaugeSweepSkins: readonly string[] = skins
-  .map((skin) => skin.name)
-  .filter((name) => !dialSweepSkins.includes(name));
-
 export const sweepSizes: readonly (readonly [number, number])[] = [
   [0, 0],
   [1, 1],

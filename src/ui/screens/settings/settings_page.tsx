@@ -84,7 +84,8 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
     void controller.refreshLocationStatus().catch(() => {});
   }, [controller]);
 
-  const save = useCallback(async () => {
+  /** Stores the form; false when storage refused it. */
+  const save = useCallback(async (): Promise<boolean> => {
     const { texts, fuelType, speedMax } = form.current;
     const redline = applyProfileForm(controller, texts, fuelType, speedMax);
     try {
@@ -92,13 +93,14 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
     } catch (error) {
       // The fields keep what was typed, so Save can be pressed again once storage takes it.
       if (shown.current) setStatus({ text: failureText(error), stored: false });
-      return;
+      return false;
     }
     if (shown.current) {
       setTexts((t) => ({ ...t, redline }));
       setStatus({ text: 'Saved', stored: true });
     }
     void controller.syncTrips().catch(() => {});
+    return true;
   }, [controller, shown]);
 
   const reloadFields = useCallback(() => {

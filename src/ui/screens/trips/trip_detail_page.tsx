@@ -15,6 +15,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ApiException, unreadableMessage } from '../../../api/api_exception.ts';
 import { parseIso } from '../../../common/time.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import type { JsonObject } from '../../../common/json_object.ts';
@@ -73,11 +74,19 @@ export function TripDetailPage(props: TripDetailProps) {
   );
 }
 
-/** The samples of a trip fetched from the service; none when it came without any. */
+/**
+ * The samples of a trip fetched from the service; none when it came without any. Samples the app cannot
+ * read fail with the sentence of any unreadable reply: how the decoding failed means nothing to a driver.
+ */
 function sharedLog(reply: JsonObject): TripLog | undefined {
   const rows = reply['samples'] ?? [];
-  if (!Array.isArray(rows)) throw new TypeError('The trip came without a list of samples');
-  const samples = rows.map((row: unknown) => TripSample.fromJson({ ...(row as object) }));
+  if (!Array.isArray(rows)) throw new ApiException(unreadableMessage);
+  let samples: TripSample[];
+  try {
+    samples = rows.map((row: unknown) => TripSample.fromJson({ ...(row as object) }));
+  } catch {
+    throw new ApiException(unreadableMessage);
+  }
   return samples.length > 0 ? { samples, path: '', sizeBytes: 0 } : undefined;
 }
 

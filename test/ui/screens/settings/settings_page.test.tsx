@@ -108,9 +108,10 @@ describe('SettingsPage', () => {
     expect(controller.cars).toHaveLength(2);
     expect(screen.queryByTestId('new-car-dialog')).toBeNull();
     expect(valueOf('car-name')).toBe('Family SUV');
-    expect(screen.getByTestId('settings-status').textContent).toBe(
-      'The setting "cars" could not be saved, so it keeps its earlier value.',
-    );
+    const refused = 'The setting "cars" could not be saved, so it keeps its earlier value.';
+    expect(screen.getByTestId('settings-status').textContent).toBe(refused);
+    // The tap was on the car list, far from the status under Save: the message bar says it there.
+    expect((await screen.findByTestId('message-bar')).textContent).toBe(refused);
   });
 
   test('opening the page refreshes the location permission, and a blocked one offers the app settings', async () => {

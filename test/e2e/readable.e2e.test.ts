@@ -82,10 +82,10 @@ const shapes = [
   { width: 915, height: 412 },
 ];
 
-/** Closes the sheet or full page on top, as the back key would. */
+/** Closes the full page on top, as the back key would, and waits for the home screen under it. */
 async function back(page: Page): Promise<void> {
   await page.goBack();
-  await page.waitForTimeout(300);
+  await page.getByTestId('home').waitFor();
 }
 
 describe.each(shapes)('every page and sheet at $width x $height', (viewport) => {
@@ -111,6 +111,7 @@ describe.each(shapes)('every page and sheet at $width x $height', (viewport) => 
       found.push(...(await breaches(page, 'head-up display')));
       await back(page);
       await page.getByTestId('health-card').click();
+      await page.getByTestId('health-page').waitFor();
       found.push(...(await breaches(page, 'car health')));
       await back(page);
 

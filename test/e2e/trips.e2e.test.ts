@@ -240,10 +240,16 @@ describe('the trips screens in a browser', () => {
 
     // The pull-to-refresh column around the list is what scrolls.
     const scroller = page.getByTestId('pull-to-refresh');
-    for (let i = 0; i < 100 && (await page.getByTestId(`trip-${oldest}`).count()) === 0; i++) {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(50);
-    }
+    // Each scroll to the bottom shows the next tiles, until the oldest trip's is there.
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return page.getByTestId(`trip-${oldest}`).count();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(1);
     const last = page.getByTestId(`trip-${oldest}`);
     await last.scrollIntoViewIfNeeded();
     expect(await last.isVisible()).toBe(true);

@@ -5,11 +5,10 @@ import { clamp } from '../canvas/geometry.ts';
 import { InstrumentCanvas } from '../canvas/instrument_canvas.tsx';
 import { fontFamily, radiusToSigma } from '../canvas/paint_kit.ts';
 import { css, white, withOpacity, type Argb } from '../theme/color.ts';
-import { bandGreen } from '../theme/palette.ts';
+import { bandGreen, signalRed } from '../theme/palette.ts';
 import { useSize } from '../use_size.ts';
 import { Icon, type IconName } from '../widgets/icons.tsx';
 import { dialBleed, paintPremiumDial, type DialFace, type PremiumLook } from './premium_dial_paint.ts';
-import { signalRed } from '../theme/palette.ts';
 
 export interface PremiumDialProps {
   /** The reading; none rests the needle at `min` and shows "--" as readout. */

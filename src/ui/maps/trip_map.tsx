@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TripStop } from '../../state/trip_analysis.ts';
 import type { TripSample } from '../../state/trip_sample.ts';
 import { css, white, type Argb } from '../theme/color.ts';
-import { teal } from '../theme/palette.ts';
+import { bad, teal } from '../theme/palette.ts';
 import type { LatLon } from './geodesic.ts';
 import {
   mapSamples,
@@ -19,7 +19,6 @@ import {
   type RouteSegment,
 } from './route_colors.ts';
 import { tileAttribution } from './tile_source.ts';
-import { bad } from '../theme/palette.ts';
 
 export interface TripMapProps {
   samples: readonly TripSample[];

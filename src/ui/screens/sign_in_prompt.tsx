@@ -6,10 +6,9 @@ import { useShown } from '../app/overlay_host.tsx';
 import { useNavigator } from '../app/page_stack.tsx';
 import { useWindowSize } from '../use_window_size.ts';
 import { css } from '../theme/color.ts';
-import { teal } from '../theme/palette.ts';
+import { amber, teal } from '../theme/palette.ts';
 import { Panel } from '../widgets/panel.tsx';
 import { openAccountPage } from './account/account_page.tsx';
-import { amber } from '../theme/palette.ts';
 
 const settingsTab = 2;
 

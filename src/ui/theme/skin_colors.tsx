@@ -1,8 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { Argb } from './color.ts';
-import { teal } from './palette.ts';
+import { signalRed, teal } from './palette.ts';
 import { useWindowSize } from '../use_window_size.ts';
-import { signalRed } from './palette.ts';
 
 interface SkinScheme {
   /** Shown as the tooltip of the scheme's swatch. */

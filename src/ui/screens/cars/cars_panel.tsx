@@ -27,8 +27,11 @@ import { carSubtitle } from './car_subtitle.ts';
 
 interface CarsPanelProps {
   controller: DashboardController;
-  /** Awaited before a car is added or switched to, so the form's edits go into the car being left. */
-  beforeChange: () => Promise<void>;
+  /**
+   * Awaited before a car is added or switched to, so the form's edits go into the car being left; false
+   * when they could not be stored, and the change waits rather than refill the form over them.
+   */
+  beforeChange: () => Promise<boolean>;
   /** Run after a car was added, switched to or removed. */
   afterChange: () => void;
   /** Opens the sharing of one car; without it the rows offer no share button. */
@@ -44,13 +47,13 @@ export function CarsPanel({ controller, beforeChange, afterChange, onShare }: Ca
 
   const add = async () => {
     if (linked) return overlays.say('Disconnect before adding a car.');
-    await beforeChange();
+    if (!(await beforeChange())) return;
     if (await askNewCar(overlays, controller)) afterChange();
   };
   const switchTo = async (car: CarProfile) => {
     if (car.id === controller.activeCarId) return;
     if (linked) return overlays.say('Disconnect before switching cars.');
-    await beforeChange();
+    if (!(await beforeChange())) return;
     await controller.switchCar(car.id);
     afterChange();
   };

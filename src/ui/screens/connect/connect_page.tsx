@@ -12,7 +12,7 @@ import { SimulatorTransport } from '../../../obd/simulator_transport.ts';
 import { WifiTransport } from '../../../obd/wifi_transport.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { css, white } from '../../theme/color.ts';
-import { teal } from '../../theme/palette.ts';
+import { amber, teal } from '../../theme/palette.ts';
 import { useController } from '../../use_controller.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { SectionTitle } from '../../widgets/section_title.tsx';
@@ -21,7 +21,6 @@ import { CarChip } from '../cars/car_chip.tsx';
 import { HealthCard } from '../health/health_card.tsx';
 import { useOpenHealth } from '../health/health_page.tsx';
 import { ParkedCard } from '../parked/parked_card.tsx';
-import { amber } from '../../theme/palette.ts';
 import { OverlayHost, useOverlays } from '../../app/overlay_host.tsx';
 import { groupDevices, readPaired, type PairedDevice } from './paired_devices.ts';
 

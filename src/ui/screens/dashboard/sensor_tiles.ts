@@ -1,9 +1,8 @@
 /** Which engine readings get a tile, how each is written, and what colour it takes. */
 import { allPids, type Pid } from '../../../obd/pids.ts';
 import { scaleFraction } from '../../canvas/geometry.ts';
-import { teal } from '../../theme/palette.ts';
+import { amber, bad, info, teal } from '../../theme/palette.ts';
 import type { Argb } from '../../theme/color.ts';
-import { amber, bad, info } from '../../theme/palette.ts';
 import { decimals } from '../../../common/numbers.ts';
 
 /** Engine speed and road speed are on the skins; every other reading gets a tile. */

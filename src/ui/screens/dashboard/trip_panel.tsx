@@ -3,10 +3,9 @@ import { Button } from '@mui/material';
 import { memo } from 'react';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import { css, white } from '../../theme/color.ts';
-import { teal } from '../../theme/palette.ts';
+import { bad, teal } from '../../theme/palette.ts';
 import { FitDown } from '../../widgets/fit_down.tsx';
 import { Panel } from '../../widgets/panel.tsx';
-import { bad } from '../../theme/palette.ts';
 import { minutesClock } from '../../../common/time.ts';
 import { tripCardStats } from './trip_figures.ts';
 

@@ -84,22 +84,32 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
     void controller.refreshLocationStatus().catch(() => {});
   }, [controller]);
 
-  const save = useCallback(async () => {
+  /** Stores the form; the store's sentence when it refused, none once everything was stored. */
+  const save = useCallback(async (): Promise<string | undefined> => {
     const { texts, fuelType, speedMax } = form.current;
     const redline = applyProfileForm(controller, texts, fuelType, speedMax);
     try {
       await controller.saveProfile();
     } catch (error) {
       // The fields keep what was typed, so Save can be pressed again once storage takes it.
-      if (shown.current) setStatus({ text: failureText(error), stored: false });
-      return;
+      const failure = failureText(error);
+      if (shown.current) setStatus({ text: failure, stored: false });
+      return failure;
     }
     if (shown.current) {
       setTexts((t) => ({ ...t, redline }));
       setStatus({ text: 'Saved', stored: true });
     }
     void controller.syncTrips().catch(() => {});
+    return undefined;
   }, [controller, shown]);
+
+  // A tap on a car is far from the Save button: a refusal is said where the driver looks, too.
+  const saveBeforeCarChange = async () => {
+    const failure = await save();
+    if (failure !== undefined && shown.current) overlays.say(failure);
+    return failure === undefined;
+  };
 
   const reloadFields = useCallback(() => {
     setTexts((t) => ({ ...t, ...carTexts(controller) }));
@@ -165,7 +175,7 @@ function SettingsForm({ controller }: { controller: DashboardController }) {
       <Group title="YOUR CARS">
         <CarsPanel
           controller={controller}
-          beforeChange={save}
+          beforeChange={saveBeforeCarChange}
           afterChange={reloadFields}
           onShare={(car) => void showShareSheet(overlays, navigator, controller, car)}
         />

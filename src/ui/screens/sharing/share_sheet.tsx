@@ -19,12 +19,10 @@ import type { CarProfile } from '../../../state/car_profile.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import type { Navigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
-import { teal } from '../../theme/palette.ts';
+import { amber, bad, teal } from '../../theme/palette.ts';
 import { useController } from '../../use_controller.ts';
-import { AccountPage } from '../account/account_page.tsx';
-import { realGoogleToken } from '../account/google_sign_in.ts';
+import { openAccountPage } from '../account/account_page.tsx';
 import { failureText } from '../failure_text.ts';
-import { amber, bad } from '../../theme/palette.ts';
 import { useOverlays, useShown, type Overlays } from '../../app/overlay_host.tsx';
 import { shareAndSay } from './share_outcome.ts';
 import { accountNote, checkedEmail, invitationText } from './share_texts.ts';
@@ -43,9 +41,7 @@ export async function showShareSheet(
   const answer = await overlays.open<'signIn'>((close) => (
     <ShareSheet controller={controller} car={car} close={close} />
   ));
-  if (answer === 'signIn') {
-    navigator.push(<AccountPage controller={controller} tokenProvider={realGoogleToken(controller.platform.signIn)} />);
-  }
+  if (answer === 'signIn') void openAccountPage(navigator, controller);
 }
 
 const dim = css(white, 0.6);

@@ -1,9 +1,8 @@
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import type { SpeedBand, TripInsights } from '../../../state/trip_insights.ts';
 import { css, white } from '../../theme/color.ts';
-import { teal } from '../../theme/palette.ts';
+import { amber, teal } from '../../theme/palette.ts';
 import { Panel } from '../../widgets/panel.tsx';
-import { amber } from '../../theme/palette.ts';
 import { decimals } from '../../../common/numbers.ts';
 
 /** Every band shows at least this much bar, so a band without a figure is still seen. */

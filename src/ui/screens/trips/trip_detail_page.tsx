@@ -15,6 +15,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ApiException, unreadableMessage } from '../../../api/api_exception.ts';
 import { parseIso } from '../../../common/time.ts';
 import type { DashboardController } from '../../../state/controller/dashboard_controller.ts';
 import type { JsonObject } from '../../../common/json_object.ts';
@@ -29,11 +30,10 @@ import { mapSamples } from '../../maps/route_colors.ts';
 import { tileUrlTemplate } from '../../maps/tile_source.ts';
 import { TripMap } from '../../maps/map_loader.tsx';
 import { css, white } from '../../theme/color.ts';
-import { teal } from '../../theme/palette.ts';
+import { amber, teal } from '../../theme/palette.ts';
 import { useController } from '../../use_controller.ts';
 import { Panel } from '../../widgets/panel.tsx';
 import { SectionTitle } from '../../widgets/section_title.tsx';
-import { amber } from '../../theme/palette.ts';
 import { showCalibrateDialog } from '../settings/calibrate_dialog.tsx';
 import { FullPage } from '../../app/full_page.tsx';
 import { OverlayHost, useOverlays, useShown, type Overlays } from '../../app/overlay_host.tsx';
@@ -73,11 +73,19 @@ export function TripDetailPage(props: TripDetailProps) {
   );
 }
 
-/** The samples of a trip fetched from the service; none when it came without any. */
+/**
+ * The samples of a trip fetched from the service; none when it came without any. Samples the app cannot
+ * read fail with the sentence of any unreadable reply: how the decoding failed means nothing to a driver.
+ */
 function sharedLog(reply: JsonObject): TripLog | undefined {
   const rows = reply['samples'] ?? [];
-  if (!Array.isArray(rows)) throw new TypeError('The trip came without a list of samples');
-  const samples = rows.map((row: unknown) => TripSample.fromJson({ ...(row as object) }));
+  if (!Array.isArray(rows)) throw new ApiException(unreadableMessage);
+  let samples: TripSample[];
+  try {
+    samples = rows.map((row: unknown) => TripSample.fromJson({ ...(row as object) }));
+  } catch {
+    throw new ApiException(unreadableMessage);
+  }
   return samples.length > 0 ? { samples, path: '', sizeBytes: 0 } : undefined;
 }
 

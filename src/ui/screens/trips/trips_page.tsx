@@ -9,13 +9,12 @@ import type { DashboardController } from '../../../state/controller/dashboard_co
 import type { TripIndexEntry } from '../../../state/trip_store.ts';
 import { useNavigator } from '../../app/page_stack.tsx';
 import { css, white } from '../../theme/color.ts';
-import { teal } from '../../theme/palette.ts';
+import { good, teal } from '../../theme/palette.ts';
 import { useController } from '../../use_controller.ts';
 import { FitDown } from '../../widgets/fit_down.tsx';
 import { Panel } from '../../widgets/panel.tsx';
 import { useShownOnScroll } from '../../widgets/shown_on_scroll.ts';
 import { WebAppCard } from '../account/web_app_card.tsx';
-import { good } from '../../theme/palette.ts';
 import { OverlayHost, useShown } from '../../app/overlay_host.tsx';
 import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { TripDetailPage } from './trip_detail_page.tsx';

@@ -86,7 +86,7 @@ function Panel({ controller, log }: { controller: DashboardController; log: stri
     <OverlayHost>
       <CarsPanel
         controller={controller}
-        beforeChange={async () => void log.push('before')}
+        beforeChange={async () => (log.push('before'), true)}
         afterChange={() => log.push('after')}
       />
     </OverlayHost>

@@ -93,6 +93,27 @@ describe('SettingsPage', () => {
     expect(screen.queryByTestId('settings-status')).toBeNull();
   });
 
+  test.each([
+    ['switching to another car', (van: string) => `car-row-${van}`],
+    ['adding a car', () => 'car-add'],
+  ])('with storage refusing writes, %s waits: the edits stay typed and the sentence stays', async (_name, target) => {
+    const { controller, prefs } = await settings();
+    await act(async () => void (await controller.addCar('Van')));
+    await act(async () => void (await controller.switchCar(controller.cars[0]!.id)));
+    const [first, van] = controller.cars;
+    prefs.failWrites = true;
+    type('car-name', 'Family SUV');
+    await act(async () => fireEvent.click(screen.getByTestId(target(van!.id))));
+    expect(controller.activeCarId).toBe(first!.id);
+    expect(controller.cars).toHaveLength(2);
+    expect(screen.queryByTestId('new-car-dialog')).toBeNull();
+    expect(valueOf('car-name')).toBe('Family SUV');
+    const refused = 'The setting "cars" could not be saved, so it keeps its earlier value.';
+    expect(screen.getByTestId('settings-status').textContent).toBe(refused);
+    // The tap was on the car list, far from the status under Save: the message bar says it there.
+    expect((await screen.findByTestId('message-bar')).textContent).toBe(refused);
+  });
+
   test('opening the page refreshes the location permission, and a blocked one offers the app settings', async () => {
     const { controller } = await settings();
     await waitFor(() => expect(controller.locPermission).toBe(LocPermission.granted));

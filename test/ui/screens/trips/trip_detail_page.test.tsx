@@ -313,6 +313,16 @@ describe('TripDetailPage for a shared car', () => {
     expect(screen.queryByTestId('trip-share')).toBeNull();
   });
 
+  test.each([
+    ['samples that are not a list', { id: 't1', samples: 'rows' }],
+    ['a sample without its time', { id: 't1', samples: [{ t: 0, speed: 3 }, { speed: 4 }] }],
+  ])('a reply with %s says the reply could not be read, not how the decoding failed', async (_name, body) => {
+    await detail({ sharedCarId: 'car_x', fetchTrip: async () => body });
+    expect((await screen.findByTestId('trip-error')).textContent).toBe(
+      'The server sent a reply the app cannot read.Try again',
+    );
+  });
+
   test('a result that arrives after the page closed is dropped', async () => {
     let finish!: () => void;
     const { onClosed } = await detail({

@@ -199,7 +199,7 @@ export class BackendClient {
           : prefs.remove(prefKeys.lastSyncAt),
       () => prefs.setStringList(prefKeys.rejectedTrips, [...this.rejectedTrips]),
       () => prefs.setStringList(prefKeys.syncedTrips, [...this.syncedTrips]),
-      () => prefs.setStringList(prefKeys.keptTrips, this.keptTrips.map(tripRefText)),
+      () => this.storeKeptTrips(),
     ];
     if (this.carId !== '') writes.push(() => prefs.setString(prefKeys.carId, this.carId));
     await Promise.allSettled(writes.map((write) => Promise.resolve().then(write)));
@@ -390,6 +390,11 @@ export class BackendClient {
   /** A deletion the service refused: the trip stays there, and the user is to hear of it. */
   noteKeptTrip(carId: string, id: string): void {
     if (!this.keptTrips.some((t) => t.carId === carId && t.id === id)) this.keptTrips.push({ carId, id });
+  }
+
+  /** Writes the kept trips alone; rejects when the write is refused. */
+  storeKeptTrips(): Promise<void> {
+    return this.prefs.setStringList(prefKeys.keptTrips, this.keptTrips.map(tripRefText));
   }
 
   /** The user has read of the trips the service kept. */

@@ -326,14 +326,20 @@ export class TripStore {
   }
 
   /**
-   * The JSON object in a file; none when the file is missing. A damaged one is deleted, since nothing can be
-   * made of it, unless `keep` is set.
+   * The JSON object in a file; none when the file is missing or cannot be read now. A damaged one is deleted,
+   * since nothing can be made of it, unless `keep` is set; one that failed to read stays for a later try.
    */
   private async readObject(path: string, options: { keep?: boolean } = {}): Promise<JsonObject | undefined> {
-    let json: unknown;
+    let text: string;
     try {
       if (!(await this.files.exists(path))) return undefined;
-      json = JSON.parse(await this.files.readText(path));
+      text = await this.files.readText(path);
+    } catch {
+      return undefined;
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
     } catch {
       json = undefined;
     }

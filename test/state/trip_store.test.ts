@@ -277,6 +277,19 @@ describe('trip store faults', () => {
     expect([...files.contents.keys()].sort()).toEqual(['trips/active.json', 'trips/t2.active.json']);
   });
 
+  test('a kept copy that fails to read is left on file for the next try, not taken for damaged', async () => {
+    const files = new MemoryFiles();
+    await files.writeText('trips/t1.active.json', '{"id":"t1"}');
+    await files.writeText('trips/active.json', '{"id":"t2"}');
+    const store = new TripStore(files, memoryPreferences());
+    files.failNext('readText', new Error('device busy'), 'trips/t1.active.json');
+    files.failNext('readText', new Error('device busy'), 'trips/active.json');
+    expect(await store.heldTrips()).toEqual([]);
+    expect(await store.readActive()).toBeUndefined();
+    expect(await store.heldTrips()).toEqual([{ id: 't1' }]);
+    expect(await store.readActive()).toEqual({ id: 't2' });
+  });
+
   test('files a crash cut off while written aside are removed; the others stay', async () => {
     const files = new MemoryFiles();
     for (const name of ['active.json.tmp', 't1.json.tmp', 't1.json', 'active.json']) {

@@ -264,13 +264,14 @@ export class BackendClient {
   }
 
   /**
-   * The decoded body of a reply (undefined when empty): a 401 marks the sign-in expired, a status of
-   * 400 or more fails with the service's sentence, and a success that is not JSON fails with `notJson`.
+   * The decoded body of a reply (undefined when empty): a 401 marks the sign-in expired, any status
+   * other than a success fails with the service's sentence (a 304 to a PUT is nothing done), and a
+   * success that is not JSON fails with `notJson`.
    */
   _checked(response: HttpResponse, notJson = unreadableMessage): unknown {
     if (response.status === 401) this.signInExpired = true;
-    if (response.status >= 400) throw this._refusal(response);
-    return response.status < 300 ? decodedReply(response, notJson) : undefined;
+    if (response.status >= 300) throw this._refusal(response);
+    return decodedReply(response, notJson);
   }
 
   /** `_checked` for a request whose success changes what the app stores: a web page in its place is no success. */

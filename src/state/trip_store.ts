@@ -169,9 +169,10 @@ export class TripStore {
   }
 
   /**
-   * Lists trip files the index lacks: a kill after a trip's file landed and before its index entry did.
-   * They are the latest stored, so they go to the front. When the index is full, files older than its oldest
-   * entry were pushed out of it and stay out.
+   * Lists trip files the index lacks. One newer than the index's oldest entry is a store a kill cut off
+   * between the trip file and its index entry: the latest stored, so it goes to the front. An older one was
+   * pushed out while the index was full: it stays out while the index is full, and otherwise goes behind
+   * the listed trips, where the index's cap keeps only the newest of them.
    */
   async relistUnindexed(): Promise<void> {
     const stored = this.storedIndex();
@@ -181,10 +182,14 @@ export class TripStore {
     }
     const listed = new Set(stored.map((e) => e.id));
     const full = stored.length >= maxIndexEntries;
-    const oldest = full ? idStartMs(stored[stored.length - 1]!.id) : NaN;
-    const found = await this.indexFromFiles((id) => !listed.has(id) && (!full || idStartMs(id) > oldest));
+    const oldest = stored.length > 0 ? idStartMs(stored[stored.length - 1]!.id) : NaN;
+    const newer = (id: string) => idStartMs(id) > oldest;
+    const found = await this.indexFromFiles((id) => !listed.has(id) && (!full || newer(id)));
     if (found.length === 0) return;
-    await this.updateIndex((entries) => [...found.filter((f) => !entries.some((e) => e.id === f.id)), ...entries]);
+    await this.updateIndex((entries) => {
+      const unlisted = found.filter((f) => !entries.some((e) => e.id === f.id));
+      return [...unlisted.filter((f) => newer(f.id)), ...entries, ...unlisted.filter((f) => !newer(f.id))];
+    });
   }
 
   /**

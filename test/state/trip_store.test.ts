@@ -463,6 +463,26 @@ describe('trip index', () => {
     expect([ids.length, ids[0], ids.includes('t500')]).toEqual([500, 't2000', false]);
   });
 
+  test('after a deletion frees a place in a full index, the listed trips stay, in order, and the newest pushed-out file fills it', async () => {
+    const files = new MemoryFiles();
+    const prefs = memoryPreferences();
+    const store = new TripStore(files, prefs);
+    const at = (n: number) => new Date(start.getTime() + n * 60_000).toISOString();
+    const file = (n: number) => JSON.stringify({ summary: { startedAt: at(n) }, samples: [] });
+    // Newest first, as the index lists them; t0 to t2 were pushed out by the 501st to 503rd trips.
+    const listed = Array.from({ length: 500 }, (_, i) => 1002 - i);
+    await prefs.setString(
+      tripIndexKey,
+      JSON.stringify(listed.map((n) => ({ id: `t${n}`, summary: { startedAt: at(n) } }))),
+    );
+    for (const n of [0, 1, 2, ...listed]) await files.writeText(`trips/t${n}.json`, file(n));
+
+    await store.delete('t900');
+    await store.relistUnindexed();
+    const ids = await indexIds(store);
+    expect(ids).toEqual([...listed.filter((n) => n !== 900).map((n) => `t${n}`), 't2']);
+  });
+
   test('a deleted trip loses its file before its index entry, so no start lists it again', async () => {
     const ops: string[] = [];
     const files = new MemoryFiles();

@@ -344,6 +344,26 @@ describe('trip store faults', () => {
     expect(await store.all()).toEqual([]);
   });
 
+  test('a deleted trip whose file could not be removed is never listed again, and its file goes at the next start', async () => {
+    const files = new MemoryFiles();
+    const prefs = memoryPreferences();
+    await new TripStore(files, prefs).add('t1', summaryOf(3), [{ t: 0 }]);
+    await new TripStore(files, prefs).add('t2', summaryOf(4), [{ t: 0 }]);
+    files.failNext('delete', new Error('file in use'), 'trips/t1.json');
+    await new TripStore(files, prefs).delete('t1');
+    expect(await files.exists('trips/t1.json')).toBe(true);
+
+    // The next start: the file is cleared away rather than listed as a trip the index lacks.
+    const next = new TripStore(files, prefs);
+    await next.relistUnindexed();
+    expect(await indexIds(next)).toEqual(['t2']);
+    await next.removeLeftovers();
+    expect(await files.exists('trips/t1.json')).toBe(false);
+    // An index lost with nothing noted lists what the files say: t1 is gone for good.
+    await prefs.remove(tripIndexKey);
+    expect(await indexIds(next)).toEqual(['t2']);
+  });
+
   test('failures of the index write and of the export reach the caller; the next update still runs', async () => {
     const prefs = failingOnce(memoryPreferences());
     const files = new MemoryFiles();

@@ -199,7 +199,7 @@ export class BackendClient {
           : prefs.remove(prefKeys.lastSyncAt),
       () => prefs.setStringList(prefKeys.rejectedTrips, [...this.rejectedTrips]),
       () => prefs.setStringList(prefKeys.syncedTrips, [...this.syncedTrips]),
-      () => prefs.setStringList(prefKeys.keptTrips, this.keptTrips.map(tripRefText)),
+      () => this.storeKeptTrips(),
     ];
     if (this.carId !== '') writes.push(() => prefs.setString(prefKeys.carId, this.carId));
     await Promise.allSettled(writes.map((write) => Promise.resolve().then(write)));
@@ -264,13 +264,14 @@ export class BackendClient {
   }
 
   /**
-   * The decoded body of a reply (undefined when empty): a 401 marks the sign-in expired, a status of
-   * 400 or more fails with the service's sentence, and a success that is not JSON fails with `notJson`.
+   * The decoded body of a reply (undefined when empty): a 401 marks the sign-in expired, any status
+   * other than a success fails with the service's sentence (a 304 to a PUT is nothing done), and a
+   * success that is not JSON fails with `notJson`.
    */
   _checked(response: HttpResponse, notJson = unreadableMessage): unknown {
     if (response.status === 401) this.signInExpired = true;
-    if (response.status >= 400) throw this._refusal(response);
-    return response.status < 300 ? decodedReply(response, notJson) : undefined;
+    if (response.status >= 300) throw this._refusal(response);
+    return decodedReply(response, notJson);
   }
 
   /** `_checked` for a request whose success changes what the app stores: a web page in its place is no success. */
@@ -390,6 +391,11 @@ export class BackendClient {
   /** A deletion the service refused: the trip stays there, and the user is to hear of it. */
   noteKeptTrip(carId: string, id: string): void {
     if (!this.keptTrips.some((t) => t.carId === carId && t.id === id)) this.keptTrips.push({ carId, id });
+  }
+
+  /** Writes the kept trips alone; rejects when the write is refused. */
+  storeKeptTrips(): Promise<void> {
+    return this.prefs.setStringList(prefKeys.keptTrips, this.keptTrips.map(tripRefText));
   }
 
   /** The user has read of the trips the service kept. */

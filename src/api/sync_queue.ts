@@ -265,6 +265,8 @@ async function sendDelete(client: BackendClient, item: TripRef, pass: Pass): Pro
     if (isRefusal(status)) {
       // Asking again changes nothing: the driver is told the trip stays on the service.
       client.noteKeptTrip(item.carId, item.id);
+      // On file before the deletion leaves the queue: a kill in between must not forget the refusal unsaid.
+      await client.storeKeptTrips();
       return 'done';
     }
     return keep(pass, client._refusal(response));

@@ -13,6 +13,11 @@ import { TripSample } from './trip_sample.ts';
 import { TripSummary } from './trip_summary.ts';
 
 export const tripIndexKey = 'local_trips';
+/**
+ * Trips the driver deleted whose file could not be removed: never listed again from their files, and
+ * removed at the next start.
+ */
+const deletedTripsKey = 'deleted_trip_files';
 const maxIndexEntries = 500;
 const activeName = 'active.json';
 /**
@@ -169,9 +174,10 @@ export class TripStore {
   }
 
   /**
-   * Lists trip files the index lacks: a kill after a trip's file landed and before its index entry did.
-   * They are the latest stored, so they go to the front. When the index is full, files older than its oldest
-   * entry were pushed out of it and stay out.
+   * Lists trip files the index lacks. One newer than the index's oldest entry is a store a kill cut off
+   * between the trip file and its index entry: the latest stored, so it goes to the front. An older one was
+   * pushed out while the index was full: it stays out while the index is full, and otherwise goes behind
+   * the listed trips, where the index's cap keeps only the newest of them.
    */
   async relistUnindexed(): Promise<void> {
     const stored = this.storedIndex();
@@ -181,10 +187,14 @@ export class TripStore {
     }
     const listed = new Set(stored.map((e) => e.id));
     const full = stored.length >= maxIndexEntries;
-    const oldest = full ? idStartMs(stored[stored.length - 1]!.id) : NaN;
-    const found = await this.indexFromFiles((id) => !listed.has(id) && (!full || idStartMs(id) > oldest));
+    const oldest = stored.length > 0 ? idStartMs(stored[stored.length - 1]!.id) : NaN;
+    const newer = (id: string) => idStartMs(id) > oldest;
+    const found = await this.indexFromFiles((id) => !listed.has(id) && (!full || newer(id)));
     if (found.length === 0) return;
-    await this.updateIndex((entries) => [...found.filter((f) => !entries.some((e) => e.id === f.id)), ...entries]);
+    await this.updateIndex((entries) => {
+      const unlisted = found.filter((f) => !entries.some((e) => e.id === f.id));
+      return [...unlisted.filter((f) => newer(f.id)), ...entries, ...unlisted.filter((f) => !newer(f.id))];
+    });
   }
 
   /**
@@ -220,7 +230,10 @@ export class TripStore {
     return this.queueActive(async () => this.deleteQuietly(`${await this.dir()}/${activeName}`));
   }
 
-  /** Removes files a crash cut off while they were written aside. Failures are swallowed. */
+  /**
+   * Removes files a crash cut off while they were written aside, and the files of deleted trips that
+   * could not be removed then. Failures are swallowed.
+   */
   removeLeftovers(): Promise<void> {
     return this.queueActive(async () => {
       try {
@@ -230,6 +243,11 @@ export class TripStore {
       } catch {
         // Left for the next start.
       }
+      const deleted = this.deletedIds();
+      if (deleted.size === 0) return;
+      const left = [];
+      for (const id of deleted) if (!(await this.removeFile(id, 'json'))) left.push(id);
+      await this.prefs.setStringList(deletedTripsKey, left).catch(() => {});
     });
   }
 
@@ -255,19 +273,32 @@ export class TripStore {
   }
 
   /**
-   * Removes the trip's file and CSV export, then its index entry: a trip file on disk is always one the
-   * index should list (`relistUnindexed`). Exports of shared trips stay.
+   * Removes the trip's file and CSV export, then its index entry: a trip file on disk is one the index
+   * should list (`relistUnindexed`), unless it is noted as deleted because it could not be removed. Exports
+   * of shared trips stay.
    */
   async delete(id: string): Promise<void> {
-    for (const extension of ['json', 'csv']) {
-      try {
-        const path = this.path(await this.dir(), id, extension);
-        if (await this.files.exists(path)) await this.files.delete(path);
-      } catch {
-        // A file left behind costs space, not data.
-      }
+    if (!(await this.removeFile(id, 'json'))) {
+      await this.prefs.setStringList(deletedTripsKey, [...this.deletedIds().add(id)]).catch(() => {});
     }
+    // An export left behind costs space, not data.
+    await this.removeFile(id, 'csv');
     await this.updateIndex((entries) => entries.filter((e) => e.id !== id));
+  }
+
+  /** Removes a trip's file or export; false when it could not be removed. */
+  private async removeFile(id: string, extension: 'json' | 'csv'): Promise<boolean> {
+    try {
+      const path = this.path(await this.dir(), id, extension);
+      if (await this.files.exists(path)) await this.files.delete(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private deletedIds(): Set<string> {
+    return new Set(this.prefs.getStringList(deletedTripsKey) ?? []);
   }
 
   /**
@@ -326,14 +357,20 @@ export class TripStore {
   }
 
   /**
-   * The JSON object in a file; none when the file is missing. A damaged one is deleted, since nothing can be
-   * made of it, unless `keep` is set.
+   * The JSON object in a file; none when the file is missing or cannot be read now. A damaged one is deleted,
+   * since nothing can be made of it, unless `keep` is set; one that failed to read stays for a later try.
    */
   private async readObject(path: string, options: { keep?: boolean } = {}): Promise<JsonObject | undefined> {
-    let json: unknown;
+    let text: string;
     try {
       if (!(await this.files.exists(path))) return undefined;
-      json = JSON.parse(await this.files.readText(path));
+      text = await this.files.readText(path);
+    } catch {
+      return undefined;
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
     } catch {
       json = undefined;
     }
@@ -381,14 +418,15 @@ export class TripStore {
     return entries.length > 0 || list.length === 0 ? entries : undefined;
   }
 
-  /** An entry for every readable trip file (of the ids `wanted`), newest start first. */
+  /** An entry for every readable trip file (of the ids `wanted`) of a trip not deleted, newest start first. */
   private async indexFromFiles(wanted: (id: string) => boolean = () => true): Promise<StoredEntry[]> {
     const entries: StoredEntry[] = [];
+    const deleted = this.deletedIds();
     try {
       for (const file of await this.files.list(this.folder)) {
         if (file.isDirectory || !file.name.endsWith('.json') || file.name.endsWith(activeName)) continue;
         const id = file.name.slice(0, -'.json'.length);
-        if (!wanted(id)) continue;
+        if (deleted.has(id) || !wanted(id)) continue;
         try {
           const json: unknown = JSON.parse(await this.files.readText(file.path));
           if (isJsonObject(json) && isJsonObject(json['summary'])) entries.push({ id, summary: json['summary'] });

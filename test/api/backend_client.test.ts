@@ -276,6 +276,20 @@ describe('what the service sends back', () => {
     expect(client.lastSyncAt).toBeUndefined();
   });
 
+  test.each<[string, (c: BackendClient) => Promise<unknown>, number]>([
+    ['a car registration', (c) => c.ensureCarFor('car_3xx', 'Swift', {}), 304],
+    ['sharing a car', (c) => c.addShare('car_3xx', 'bo@example.com'), 300],
+    ['ending a share', (c) => c.removeShare('car_3xx', 'bo@example.com'), 304],
+  ])(
+    '%s answered with a status that is no success nor a redirect fails and changes nothing',
+    async (_, request, status) => {
+      const { client } = await clientFor(service, { signedInAs: 'ann@example.com' });
+      service.addFault({ path: '/api/', fault: { kind: 'status', status } });
+      await expect(request(client)).rejects.toMatchObject({ message: `Server said HTTP ${status}`, status });
+      expect(client.carCache.size).toBe(0);
+    },
+  );
+
   // A reply nested 200 000 deep: parsing is refused before it starts, so nothing overflows the stack.
   const deep = (inner: string) => '{"error":'.repeat(200_000) + inner + '}'.repeat(200_000);
   test.each<[string, Fault, string, number]>([

@@ -200,6 +200,23 @@ describe('a sync pass', () => {
     expect((await restart()).keptTrips).toEqual(kept);
   });
 
+  test('a refused deletion is on file as kept before it leaves the queue, so a kill between forgets nothing', async () => {
+    const { client, prefs } = await signedIn();
+    await client.ensureCarFor('car_kill', 'Swift', profile);
+    await client.enqueueDelete('car_kill', 't1714543300000');
+    service.addFault({ method: 'DELETE', fault: { kind: 'status', status: 403 } });
+    // What a restart would read had the app been killed just as the deletion left the queue.
+    let atKill: PersistedPrefs | undefined;
+    const set = prefs.stored.set.bind(prefs.stored);
+    prefs.stored.set = (key, value) => {
+      if (key === pendingDeletesKey) atKill = new PersistedPrefs(structuredClone(Object.fromEntries(prefs.stored)));
+      return set(key, value);
+    };
+    await expect(client.flushQueue(readTrip)).resolves.toBe(0);
+    const reopened = await clientFor(service, { prefs: atKill!, timeScale: 0.02 });
+    expect(reopened.client.keptTrips).toEqual([{ carId: 'car_kill', id: 't1714543300000' }]);
+  });
+
   test.each<[string, 'synced' | 'rejected' | 'kept', Fault | undefined, string | undefined]>([
     ['accepted', 'synced', undefined, undefined],
     ['201', 'synced', { kind: 'status', status: 201 }, undefined],

@@ -277,6 +277,19 @@ describe('trip store faults', () => {
     expect([...files.contents.keys()].sort()).toEqual(['trips/active.json', 'trips/t2.active.json']);
   });
 
+  test('a kept copy that fails to read is left on file for the next try, not taken for damaged', async () => {
+    const files = new MemoryFiles();
+    await files.writeText('trips/t1.active.json', '{"id":"t1"}');
+    await files.writeText('trips/active.json', '{"id":"t2"}');
+    const store = new TripStore(files, memoryPreferences());
+    files.failNext('readText', new Error('device busy'), 'trips/t1.active.json');
+    files.failNext('readText', new Error('device busy'), 'trips/active.json');
+    expect(await store.heldTrips()).toEqual([]);
+    expect(await store.readActive()).toBeUndefined();
+    expect(await store.heldTrips()).toEqual([{ id: 't1' }]);
+    expect(await store.readActive()).toEqual({ id: 't2' });
+  });
+
   test('files a crash cut off while written aside are removed; the others stay', async () => {
     const files = new MemoryFiles();
     for (const name of ['active.json.tmp', 't1.json.tmp', 't1.json', 'active.json']) {
@@ -329,6 +342,26 @@ describe('trip store faults', () => {
     files.failNext('delete');
     await store.delete('t1');
     expect(await store.all()).toEqual([]);
+  });
+
+  test('a deleted trip whose file could not be removed is never listed again, and its file goes at the next start', async () => {
+    const files = new MemoryFiles();
+    const prefs = memoryPreferences();
+    await new TripStore(files, prefs).add('t1', summaryOf(3), [{ t: 0 }]);
+    await new TripStore(files, prefs).add('t2', summaryOf(4), [{ t: 0 }]);
+    files.failNext('delete', new Error('file in use'), 'trips/t1.json');
+    await new TripStore(files, prefs).delete('t1');
+    expect(await files.exists('trips/t1.json')).toBe(true);
+
+    // The next start: the file is cleared away rather than listed as a trip the index lacks.
+    const next = new TripStore(files, prefs);
+    await next.relistUnindexed();
+    expect(await indexIds(next)).toEqual(['t2']);
+    await next.removeLeftovers();
+    expect(await files.exists('trips/t1.json')).toBe(false);
+    // An index lost with nothing noted lists what the files say: t1 is gone for good.
+    await prefs.remove(tripIndexKey);
+    expect(await indexIds(next)).toEqual(['t2']);
   });
 
   test('failures of the index write and of the export reach the caller; the next update still runs', async () => {
@@ -448,6 +481,26 @@ describe('trip index', () => {
     await store.relistUnindexed();
     const ids = await indexIds(store);
     expect([ids.length, ids[0], ids.includes('t500')]).toEqual([500, 't2000', false]);
+  });
+
+  test('after a deletion frees a place in a full index, the listed trips stay, in order, and the newest pushed-out file fills it', async () => {
+    const files = new MemoryFiles();
+    const prefs = memoryPreferences();
+    const store = new TripStore(files, prefs);
+    const at = (n: number) => new Date(start.getTime() + n * 60_000).toISOString();
+    const file = (n: number) => JSON.stringify({ summary: { startedAt: at(n) }, samples: [] });
+    // Newest first, as the index lists them; t0 to t2 were pushed out by the 501st to 503rd trips.
+    const listed = Array.from({ length: 500 }, (_, i) => 1002 - i);
+    await prefs.setString(
+      tripIndexKey,
+      JSON.stringify(listed.map((n) => ({ id: `t${n}`, summary: { startedAt: at(n) } }))),
+    );
+    for (const n of [0, 1, 2, ...listed]) await files.writeText(`trips/t${n}.json`, file(n));
+
+    await store.delete('t900');
+    await store.relistUnindexed();
+    const ids = await indexIds(store);
+    expect(ids).toEqual([...listed.filter((n) => n !== 900).map((n) => `t${n}`), 't2']);
   });
 
   test('a deleted trip loses its file before its index entry, so no start lists it again', async () => {

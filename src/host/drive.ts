@@ -58,11 +58,14 @@ async function main(argv: readonly string[]): Promise<void> {
   });
   const problem = driveLinkProblem(options.link, platform.config, paths.configPath);
   if (problem) throw new Error(problem);
-  const print = (line: string) => process.stdout.write(line + '\n');
+  // Once no one reads the output, lines go nowhere rather than fail.
+  const print = (line: string) => void (process.stdout.writable && process.stdout.write(line + '\n'));
   // Taken from the start, so a Ctrl-C during start-up also waits for it and cuts no write off; a second one too.
   const stopAsked = new Promise<void>((resolve) => {
     process.on('SIGINT', resolve);
     process.on('SIGTERM', resolve);
+    // The reader of the output went away (`| tee` or a terminal closed): stop as asked, keeping the trip, not crash.
+    process.stdout.on('error', () => resolve());
   });
   const { controller } = await startUp(platform);
 

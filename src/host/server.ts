@@ -25,6 +25,24 @@ function builtAppFolder(given: string): string {
   return folder;
 }
 
+/** Why the server could not listen where it was asked to, in the words of --host and --port. */
+function listenProblem(error: NodeJS.ErrnoException, host: string, port: number): Error {
+  if (error.syscall !== 'listen' && error.syscall !== 'getaddrinfo') return error;
+  switch (error.code) {
+    case 'EADDRINUSE':
+      return new HostStartError(`Port ${port} is already in use on ${host}: choose another with --port`);
+    case 'EADDRNOTAVAIL':
+      return new HostStartError(`${host} is not an address of this machine: give one of its own with --host.`);
+    case 'EACCES':
+      return new HostStartError(`This user may not listen on port ${port}: choose one above 1023 with --port.`);
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return new HostStartError(`No address of this machine goes by ${host}: give --host an address.`);
+    default:
+      return new HostStartError(`The system would not let the server listen on ${host} port ${port}.`);
+  }
+}
+
 /** The host server: builds the app when its sources changed, serves it, and bridges the adapter links. */
 async function main(argv: readonly string[]): Promise<void> {
   const options = parseServerArgs(argv);
@@ -45,12 +63,7 @@ async function main(argv: readonly string[]): Promise<void> {
 
   const host = await startHostServer({ host: options.host, port: options.port, tls, config, appDir }).catch(
     (error: NodeJS.ErrnoException) => {
-      if (error.code === 'EADDRINUSE') {
-        throw new HostStartError(
-          `Port ${options.port} is already in use on ${options.host}: choose another with --port`,
-        );
-      }
-      throw error;
+      throw listenProblem(error, options.host, options.port);
     },
   );
   // The first line is the address: scripts and tests read it to find the server.

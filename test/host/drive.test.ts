@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -9,6 +9,7 @@ import { driveLinkProblem, parseDriveArgs } from '../../src/host/drive_options.t
 import { parseHostConfig } from '../../src/platform/node/host_config.ts';
 import { ScriptedAdapter, type LoopbackAdapter } from '../support/scripted_adapter.ts';
 import { ScriptedCar } from '../support/scripted_car.ts';
+import { eventually } from '../support/eventually.ts';
 
 describe("the runner's command line", () => {
   test.each([
@@ -133,28 +134,32 @@ describe('the runner', () => {
     expect(out).not.toContain('[link]');
   }, 30_000);
 
-  test('drives a Wi-Fi adapter on loopback, prints what it sees, and stores the trip on Ctrl-C, saying where', async () => {
+  /** The runner on a scripted car at 250 km/h behind a Wi-Fi adapter at `address`; what it prints is gathered. */
+  async function driveFastCar(address: string) {
     const car = new ScriptedCar({ rpm: 3200, speed: 250, throttle: 60, load: 70, map: 90, coolant: 91, voltage: 14.2 });
-    adapter = await new ScriptedAdapter(car.script, { delayMs: 5 }).listen('127.0.0.41');
+    adapter = await new ScriptedAdapter(car.script, { delayMs: 5 }).listen(address);
     dataDir = await mkdtemp(join(tmpdir(), 'velmora-drive-'));
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'src/host/drive.ts', '--wifi', `127.0.0.41:${adapter.port}`, '--data', dataDir],
+      ['--import', 'tsx', 'src/host/drive.ts', '--wifi', `${address}:${adapter.port}`, '--data', dataDir],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    const printed = { out: '', err: '' };
+    child.stdout.on('data', (chunk: Buffer) => (printed.out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (printed.err += chunk.toString()));
     const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+    // A few seconds at that speed make a trip long enough to be stored.
+    await eventually(() => expect(printed.out.match(/\[live\] speed 250/g)?.length ?? 0).toBeGreaterThanOrEqual(3));
+    return { child, exited, printed, dataDir };
+  }
 
-    const deadline = Date.now() + 15_000;
-    while ((out.match(/\[live\] speed 250/g) ?? []).length < 3 && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+  test('drives a Wi-Fi adapter on loopback, prints what it sees, and stores the trip on Ctrl-C, saying where', async () => {
+    const { child, exited, printed, dataDir } = await driveFastCar('127.0.0.41');
     child.kill('SIGINT');
     expect(await exited).toBe(0);
 
-    const lines = out.split('\n');
+    expect(printed.err).toBe('');
+    const lines = printed.out.split('\n');
     expect(lines).toContain('[link] connecting');
     expect(lines).toContain('[link] connected — ELM327 v2.1  ·  1 computer answered  ·  7 sensors');
     expect(lines.some((l) => l.startsWith('[live] speed 250 km/h · rpm 3200 · throttle 60 %'))).toBe(true);
@@ -164,5 +169,14 @@ describe('the runner', () => {
     const prefs = await readFile(join(dataDir, 'preferences.json'), 'utf8');
     expect(prefs).toContain('local_trips');
     expect(prefs).toContain('You disconnected');
+  }, 30_000);
+
+  test('a reader of its output that goes away stops it as a Ctrl-C would: the trip is stored, nothing crashes', async () => {
+    const { child, exited, printed, dataDir } = await driveFastCar('127.0.0.42');
+    // As `npm run drive -- … | head` does once it has its lines: the pipe's reading end closes.
+    child.stdout.destroy();
+    expect(await exited).toBe(0);
+    expect(printed.err).toBe('');
+    expect(await readdir(join(dataDir, 'documents', 'trips'))).toContainEqual(expect.stringMatching(/^t\d+\.json$/));
   }, 30_000);
 });

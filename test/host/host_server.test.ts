@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -7,6 +6,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { HostStartError, readTls, startHostServer, type RunningHost } from '../../src/host/host_server.ts';
 import { emptyHostConfig } from '../../src/platform/node/host_config.ts';
+import { writeOwnCertificate } from './own_certificate.ts';
 
 let dir: string;
 let host: RunningHost;
@@ -14,13 +14,7 @@ let host: RunningHost;
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velmora-tls-'));
   await writeFile(join(dir, 'index.html'), '<html><head></head><body></body></html>');
-  // The user's own certificate, naming the address they will open.
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-    '-subj', '/CN=velmora.lan', '-addext', 'subjectAltName=DNS:velmora.lan',
-    '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
-  ], { stdio: 'ignore' }); // prettier-ignore
-  execFileSync('openssl', ['genpkey', '-algorithm', 'EC', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-out', join(dir, 'other-key.pem')], { stdio: 'ignore' }); // prettier-ignore
+  writeOwnCertificate(dir);
   host = await startHostServer({
     host: '127.0.0.1',
     port: 0,

@@ -7,6 +7,7 @@ import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parseServerArgs } from '../../src/host/server_options.ts';
 import { eventually } from '../support/eventually.ts';
+import { writeOwnCertificate } from './own_certificate.ts';
 
 let dir: string;
 
@@ -14,6 +15,7 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velmora-server-'));
   await writeFile(join(dir, 'index.html'), '<html><head></head><body>app</body></html>');
   await writeFile(join(dir, 'config.json'), JSON.stringify({ adapters: [] }));
+  writeOwnCertificate(dir);
 });
 
 afterAll(() => rm(dir, { recursive: true, force: true }));
@@ -123,6 +125,12 @@ describe('the server program', () => {
       'a certificate that is missing',
       ['--cert', '{dir}/none.pem', '--key', '{dir}/index.html'],
       'Cannot read the certificate {dir}/none.pem (--cert), since it does not exist.',
+    ],
+    [
+      // A documentation address, which no machine has.
+      'a listen address that is not one of this machine',
+      ['--host', '192.0.2.1', '--cert', '{dir}/cert.pem', '--key', '{dir}/key.pem'],
+      '192.0.2.1 is not an address of this machine: give one of its own with --host.',
     ],
     [
       'a certificate that is no PEM',

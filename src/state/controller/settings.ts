@@ -75,12 +75,10 @@ export async function saveProfile(c: DashboardController): Promise<void> {
   }
 }
 
-/** A save whose refusal is not told: the factor is in force for this run, and the next save stores it. */
-async function saveQuietly(c: DashboardController): Promise<void> {
-  await c.saveProfile().catch(() => {});
-}
-
-/** The new factor, or the current one when either mileage figure is not above 0. */
+/**
+ * The new factor, or the current one when either mileage figure is not above 0. The factor is in force
+ * for this run either way; a refused save rejects, so the screen can say it was not stored.
+ */
 export async function calibrateFuel(
   c: DashboardController,
   tripScale: number | undefined,
@@ -90,13 +88,13 @@ export async function calibrateFuel(
   const model = c.fuelModel;
   if (appKmpl <= 0 || carKmpl <= 0) return model.scale;
   model.scale = FuelModel.calibrated(tripScale ?? model.scale, appKmpl, carKmpl);
-  await saveQuietly(c);
+  await c.saveProfile();
   return model.scale;
 }
 
 export async function resetFuelCalibration(c: DashboardController): Promise<void> {
   c.fuelModel.scale = fuelScale.initial;
-  await saveQuietly(c);
+  await c.saveProfile();
 }
 
 export async function toggleFav(c: DashboardController, name: string): Promise<void> {

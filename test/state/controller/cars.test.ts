@@ -292,7 +292,8 @@ describe('settings', () => {
     );
     await c.rememberAdapter('OBDII', 'AA:BB');
     await c.bindAdapter('OBDII', 'AA:BB');
-    expect(await c.calibrateFuel(1, 15, 12)).toBe(1.25);
+    await expect(c.calibrateFuel(1, 15, 12)).rejects.toThrow(PreferenceWriteError);
+    expect(c.fuelModel.scale).toBe(1.25);
     expect(c.version).toBe(before + 5);
     expect([c.favSkins, c.hudScheme, c.signInPromptDismissed, c.autoConnect, c.activeCar?.name]).toEqual([
       ['Glow'],

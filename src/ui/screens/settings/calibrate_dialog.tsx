@@ -27,7 +27,15 @@ export async function showCalibrateDialog(
   const carKmpl = await overlays.open<number>((close) => <CalibrateDialog appKmpl={appKmpl} close={close} />);
   if (carKmpl === undefined) return;
   const before = controller.fuelModel.scale;
-  const factor = await controller.calibrateFuel(tripFuelScale, appKmpl, carKmpl);
+  let factor: number;
+  try {
+    factor = await controller.calibrateFuel(tripFuelScale, appKmpl, carKmpl);
+  } catch {
+    overlays.say(
+      `The new factor ×${decimals(controller.fuelModel.scale, 2)} could not be stored, so it applies only until the app is closed.`,
+    );
+    return;
+  }
   // The message bar speaks only while its screen is still shown. A second calibration with the same figure
   // changes nothing, and closing without a word would leave the driver wondering whether it took.
   overlays.say(

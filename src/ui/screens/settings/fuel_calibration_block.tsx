@@ -60,7 +60,9 @@ export function FuelCalibrationBlock({ controller }: { controller: DashboardCont
 
   const scale = controller.fuelModel.scale;
   const reset = async () => {
-    await controller.resetFuelCalibration();
+    await controller
+      .resetFuelCalibration()
+      .catch(() => overlays.say('The reset could not be stored, so the calibration comes back at the next start.'));
     if (shown.current) rebuild((n) => n + 1);
   };
   const calibrate = async () => {

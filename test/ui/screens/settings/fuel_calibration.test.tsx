@@ -80,7 +80,7 @@ async function block(summary?: Record<string, unknown>) {
     await drive.controller.tripStore.add('t1', { startedAt: '2024-05-01T10:00:00.000Z', ...summary });
     cleanup();
     const again = await renderScreen(() => <Block controller={drive.controller} />);
-    return { ...again, controller: drive.controller };
+    return { ...again, controller: drive.controller, prefs: drive.prefs };
   }
   return drive;
 }
@@ -155,6 +155,23 @@ describe('FuelCalibrationBlock', () => {
     expect(await calibrate('15')).toBe('The factor is unchanged: fuel figures stay ×1.20.');
     expect(screen.queryByTestId('calibrate-dialog')).toBeNull();
     expect(controller.fuelModel.scale).toBe(1.2);
+  });
+
+  test('a factor or a reset that storage refuses says so, and stands for this run only', async () => {
+    const { controller, prefs } = await block({ kmPerL: 18 });
+    await waitFor(() => expect(screen.getByTestId('calibration-open').textContent).toContain('18.0 kmpl'));
+    prefs.failWrites = true;
+    expect(await calibrate('15')).toBe(
+      'The new factor ×1.20 could not be stored, so it applies only until the app is closed.',
+    );
+    expect(controller.fuelModel.scale).toBe(1.2);
+    fireEvent.click(screen.getByTestId('calibration-reset'));
+    await waitFor(() =>
+      expect(screen.getByTestId('message-bar').textContent).toBe(
+        'The reset could not be stored, so the calibration comes back at the next start.',
+      ),
+    );
+    expect(controller.fuelModel.scale).toBe(1);
   });
 
   test('Reset returns to "Not calibrated" and the button goes', async () => {

@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { hudScreens } from '../../src/ui/screens/hud/hud_screens.tsx';
@@ -47,6 +47,16 @@ export function hostedAppSuite(name: string): HostedApp {
     if (work) await rm(work, { recursive: true, force: true });
   });
   return app;
+}
+
+/** Where the screen-shape sweeps leave their pictures, for a person to look at; git and the linters skip it. */
+export const shapeShots = resolve('test-results/screen-shapes');
+
+/** A screen-shape sweep's hosted app, with the pictures' folder made first: opens the app at a shape. */
+export function shapeSweepSuite(name: string): (shape: Shape) => ReturnType<typeof simulatorAt> {
+  const app = hostedAppSuite(name);
+  beforeAll(() => mkdir(shapeShots, { recursive: true }));
+  return (shape) => simulatorAt(app, shape);
 }
 
 /** The app at one shape, driven by the simulator, with its page errors collected. */

@@ -1,28 +1,20 @@
-import { mkdir } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   desktop,
-  hostedAppSuite,
   openHud,
   phoneLandscape,
   phonePortrait,
   pictureIsWide,
-  simulatorAt as simulatorIn,
+  shapeShots as shots,
+  shapeSweepSuite,
   standHudUpright,
-  type Shape,
   walkHud,
 } from './app_sweep.ts';
 import { faults } from './screen_checks.ts';
 
-/** Where the sweep leaves its pictures, beside the dashboard's, for a person to look at. */
-const shots = resolve('test-results/screen-shapes');
-
-const app = hostedAppSuite('hud-shapes');
-const simulatorAt = (shape: Shape) => simulatorIn(app, shape);
-
-beforeAll(() => mkdir(shots, { recursive: true }));
+const simulatorAt = shapeSweepSuite('hud-shapes');
 
 /** Walks every head-up screen, collecting what is wrong on each. */
 async function sweepHud(page: Page, label: string): Promise<string[]> {

@@ -1,27 +1,20 @@
-import { mkdir } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   dashboardStrip,
   desktop,
-  hostedAppSuite,
   phoneLandscape,
   phonePortrait,
   settledPage,
-  simulatorAt as simulatorIn,
+  shapeShots as shots,
+  shapeSweepSuite,
   type Shape,
   walkDashboard,
 } from './app_sweep.ts';
 import { faults } from './screen_checks.ts';
 
-/** Where the sweep leaves its pictures, for a person to look at; git and the linters skip it. */
-const shots = resolve('test-results/screen-shapes');
-
-const app = hostedAppSuite('shapes');
-const simulatorAt = (shape: Shape) => simulatorIn(app, shape);
-
-beforeAll(() => mkdir(shots, { recursive: true }));
+const simulatorAt = shapeSweepSuite('shapes');
 
 /** Walks every skin of the dashboard, collecting what is wrong on each. */
 async function sweepDashboard(page: Page, shape: Shape): Promise<string[]> {
